@@ -1,0 +1,61 @@
+import mitt, { type Handler } from 'mitt'
+
+/** Payload of the toast event that every page frame answers. */
+export interface ToastRequest {
+  title: string
+  icon?: 'success' | 'error' | 'loading' | 'none'
+  type?: 'success' | 'error' | 'default'
+  duration?: number
+  complete?: () => void
+}
+
+/** The push payload: `type` 1 to 4 and the order's id. */
+export interface PushPayload {
+  type: number
+  logId: number | string
+}
+
+/** Every global event of the app, with its payload. */
+export type AppEvents = {
+  onThemeChange: 'light' | 'dark'
+  appOnShow: boolean
+  showToast: ToastRequest | Record<string, unknown>
+  hideLoading: void
+  locate: unknown
+  relogin: void
+  adminChange: unknown
+  refreshApprove: void
+  userRefresh: void
+  refreshCount: void
+  grabRefresh: unknown
+  queueRefresh: unknown
+  signRefresh: unknown
+  completeRefresh: unknown
+  specialGrabRefresh: unknown
+  specialGiveupRefresh: unknown
+  specialCompleteRefresh: unknown
+  centerGrabRefresh: unknown
+  centerReviewRefresh: unknown
+  centerTimeoutRefresh: unknown
+}
+
+export type AppEventName = keyof AppEvents
+
+const emitter = mitt<AppEvents>()
+
+/** The app-wide event bus: emit, subscribe one handler, remove exactly that handler. */
+export const EventBus = {
+  emit<K extends AppEventName>(name: K, ...payload: AppEvents[K] extends void ? [] : [AppEvents[K]]): void {
+    emitter.emit(name, payload[0] as AppEvents[K])
+  },
+  on<K extends AppEventName>(name: K, handler: Handler<AppEvents[K]>): void {
+    emitter.on(name, handler)
+  },
+  off<K extends AppEventName>(name: K, handler: Handler<AppEvents[K]>): void {
+    emitter.off(name, handler)
+  },
+  /** Tests only: drop every subscription. */
+  clear(): void {
+    emitter.all.clear()
+  },
+}

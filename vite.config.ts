@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import pkg from './package.json' with { type: 'json' }
+
+// The version code follows the version name: "2.6.9" -> 26901.
+const versionCode = 26901
+
+export default defineConfig(({ mode }) => ({
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION_CODE__: JSON.stringify(versionCode),
+    // Test-only routes (the harness) exist only in builds made with --mode e2e.
+    __TEST_ROUTES__: JSON.stringify(mode === 'e2e' || mode === 'test'),
+  },
+  build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', target: 'es2020' },
+  server: {
+    proxy: {
+      '^/(kiv-oss|geo|cn|pages-static|push|files|download|__test)': {
+        target: process.env.QUENVAR_SERVER ?? 'http://localhost:8080',
+        ws: true,
+      },
+    },
+  },
+}))
