@@ -54,7 +54,7 @@ export function frameToasts(frame: Ref<FormFrame | null | undefined>) {
 
 /** Empty or not a mobile number: shakes the phone row and tells why. */
 export function checkPhone(
-  phone: string | null,
+  phone: string | null | undefined,
   shaker: Shaker | null | undefined,
   error: (m: string) => void,
 ): boolean {
