@@ -34,6 +34,8 @@ export async function startServer(over: Partial<ServerConfig> = {}): Promise<Ser
 
 export interface Reply {
   status: number
+  // Replies are read field by field; a loose type keeps the cases short.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: Record<string, any>
 }
 
