@@ -317,3 +317,90 @@ for (const c of [
     expect(await storedUser(page)).toBeNull()
   })
 }
+
+test('after a sign-out the next start restores the record and pre-fills the sign-in page', async ({
+  page,
+}) => {
+  await openSignIn(page)
+  // What a sign-out leaves: the whole record with a null token.
+  const record = { phone: LEADER, token: null, userId: 101, avatar: 'a.png', nickName: '钱立新' }
+  await page.evaluate(
+    (r) =>
+      (
+        window as unknown as {
+          __quenvar: { storage: { get(): { save(k: string, v: unknown): Promise<void> } } }
+        }
+      ).__quenvar.storage
+        .get()
+        .save('user', { ...r, versionCode: 26901, admin: 2, groupId: 1, groupName: '一组' }),
+    record,
+  )
+  await page.reload()
+  await expectOn(page, 'pages/login/login')
+  expect(await appField(page, 'userId')).toBe(101)
+  expect(await appField(page, 'userGroupName')).toBe('一组')
+  expect(await appField(page, 'admin')).toBe(2)
+  expect(await appField(page, 'avatar')).toBeNull()
+  await expect(field(page, '请输入手机号码')).toHaveValue(LEADER)
+  await expect(current(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true')
+
+  // Coming back from a pushed page puts the stored phone back, whatever was typed.
+  await field(page, '请输入手机号码').fill('13900000000')
+  await current(page).getByText('立即注册').click()
+  await expectOn(page, 'pages/login/regist')
+  await current(page).getByTestId('close').click()
+  await expectOn(page, 'pages/login/login')
+  await expect(field(page, '请输入手机号码')).toHaveValue(LEADER)
+})
+
+for (const c of [
+  { platform: 'ios', width: 100, height: 100 },
+  { platform: 'android', width: 375, height: 812 },
+]) {
+  test(`the launch picture on ${c.platform}`, async ({ page }) => {
+    await page.addInitScript(
+      (p) => localStorage.setItem('quenvar-settings', JSON.stringify({ platform: p })),
+      c.platform,
+    )
+    await page.clock.install()
+    await page.goto('/')
+    await expectOn(page, 'pages/launch/launch')
+    const box = await current(page).locator('img').boundingBox()
+    expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([c.width, c.height])
+  })
+}
+
+test('the signed-in document types read their address with the token; others send nothing', async ({
+  page,
+  request,
+}) => {
+  await passwordSignIn(page, request, LEADER, PASSWORD)
+  await expectOn(page, 'pages/order/list')
+  const openWeb = (type: string) =>
+    page.evaluate(
+      (t) =>
+        (
+          window as unknown as { __quenvar: { pageStack: { navigateTo(r: string, q: object): void } } }
+        ).__quenvar.pageStack.navigateTo('/pages/login/web', { type: t }),
+      type,
+    )
+  for (const c of [
+    { type: 'web_type_us', title: '关于我们', address: '/pages-static/about.html' },
+    { type: 'web_type_agreement', title: '用户协议', address: '/pages-static/agreement.html' },
+    { type: 'web_type_policy', title: '隐私政策', address: '/pages-static/privacy.html' },
+  ]) {
+    await openWeb(c.type)
+    await expectOn(page, 'pages/login/web')
+    await expect(current(page).getByText(c.title, { exact: true })).toBeVisible()
+    await expect(current(page).locator('iframe')).toHaveAttribute('src', c.address)
+    await page.goBack()
+    await expectOn(page, 'pages/order/list')
+  }
+
+  const dictReads = watchRequests(page, '/dict/data/')
+  await openWeb('web_type_unknown')
+  await expectOn(page, 'pages/login/web')
+  await expect(current(page).locator('.van-loading')).toBeVisible()
+  await expect(current(page).locator('iframe')).toHaveCount(0)
+  expect(dictReads()).toBe(0)
+})
