@@ -384,15 +384,20 @@ test('the signed-in document types read their address with the token; others sen
         ).__quenvar.pageStack.navigateTo('/pages/login/web', { type: t }),
       type,
     )
+  const token = String(await appField(page, 'token'))
   for (const c of [
-    { type: 'web_type_us', title: '关于我们', address: '/pages-static/about.html' },
-    { type: 'web_type_agreement', title: '用户协议', address: '/pages-static/agreement.html' },
-    { type: 'web_type_policy', title: '隐私政策', address: '/pages-static/privacy.html' },
+    { type: 'web_type_us', title: '关于我们', label: 'about_us' },
+    { type: 'web_type_agreement', title: '用户协议', label: 'user_agreement' },
+    { type: 'web_type_policy', title: '隐私政策', label: 'privacy_policy' },
   ]) {
+    const res = await request.get(`/kiv-oss/system/api/dict/data/type/value/app_dict?dictLabel=${c.label}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+    const address = ((await res.json()) as { data: string }).data
     await openWeb(c.type)
     await expectOn(page, 'pages/login/web')
     await expect(current(page).getByText(c.title, { exact: true })).toBeVisible()
-    await expect(current(page).locator('iframe')).toHaveAttribute('src', c.address)
+    await expect(current(page).locator('iframe')).toHaveAttribute('src', address)
     await page.goBack()
     await expectOn(page, 'pages/order/list')
   }
