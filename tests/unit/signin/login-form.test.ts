@@ -25,13 +25,21 @@ describe('send-code countdown', () => {
     const { api } = mountCountdown()
     expect([api.verifyTips.value, api.verifyDisabled.value]).toEqual(['获取验证码', false])
     api.start()
-    expect([api.verifyTips.value, api.verifyDisabled.value, api.running()]).toEqual(['120秒后重新获取', true, true])
+    expect([api.verifyTips.value, api.verifyDisabled.value, api.running()]).toEqual([
+      '120秒后重新获取',
+      true,
+      true,
+    ])
     vi.advanceTimersByTime(1000)
     expect(api.verifyTips.value).toBe('119秒后重新获取')
     vi.advanceTimersByTime(118_000)
     expect([api.verifyTips.value, api.verifyDisabled.value]).toEqual(['1秒后重新获取', true])
     vi.advanceTimersByTime(1000)
-    expect([api.verifyTips.value, api.verifyDisabled.value, api.running()]).toEqual(['重新获取', false, false])
+    expect([api.verifyTips.value, api.verifyDisabled.value, api.running()]).toEqual([
+      '重新获取',
+      false,
+      false,
+    ])
     vi.advanceTimersByTime(5000)
     expect(api.verifyTips.value).toBe('重新获取')
   })
