@@ -1,8 +1,7 @@
 // What the sign-in, registration and password reset forms share: the themed look,
 // the phone check and the send-code button with its 120 s countdown.
-import { computed, onMounted, onUnmounted, ref, type Ref } from 'vue'
-import { App, type ThemeColors } from '@/App'
-import { EventBus } from '@/platform/event-bus'
+import { computed, onUnmounted, ref, type Ref } from 'vue'
+import { useThemeColor, useThemeName } from '@/composables/useThemeColor'
 import { isEmpty, isMobile } from '@/utils/string-util'
 import usernameBlack from '@/static/login/login_username_black.png'
 import usernameWhite from '@/static/login/login_username_white.png'
@@ -27,14 +26,8 @@ export interface Shaker {
 
 /** The theme copy and the field icons of the current theme, following `onThemeChange`. */
 export function useFormTheme() {
-  const themeColor = ref<ThemeColors>({ ...App.themeColor })
-  const theme = ref(App.theme)
-  const onTheme = () => {
-    themeColor.value = { ...App.themeColor }
-    theme.value = App.theme
-  }
-  onMounted(() => EventBus.on('onThemeChange', onTheme))
-  onUnmounted(() => EventBus.off('onThemeChange', onTheme))
+  const themeColor = useThemeColor()
+  const theme = useThemeName()
   const icons = computed(() =>
     theme.value === 'light'
       ? { phone: usernameBlack, password: passwordBlack, verify: verifyBlack }

@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small stubs of the page frame and its parts */
 // The sign-in road of the sign-in page, step by step, with the server operations faked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
