@@ -2,8 +2,6 @@
 // the iOS authorisation test come down to the site's permissions: location is
 // the geolocation permission (asked once while undecided); phone calls, camera
 // and photos answer yes (the browser asks when the dialler or picker opens).
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
 import { replaceable } from './replaceable'
 
 export type IosAuthKind = 'location' | 'camera' | 'photoLibrary'
@@ -16,7 +14,7 @@ export interface PermissionApi {
   /** Whether the system's location service is switched on. */
   locationServiceEnabled(): boolean
   /** Opens the app's page in the system settings. */
-  openAppSettings(): void
+  openAppSettings(): Promise<void>
 }
 
 const LOCATION_PERMISSION = 'android.permission.ACCESS_FINE_LOCATION'
@@ -57,11 +55,14 @@ export function createBrowserPermission(): PermissionApi {
     requestAndroid: (name) => (name === LOCATION_PERMISSION ? locationAllowed() : Promise.resolve(true)),
     testIos: (kind) => (kind === 'location' ? locationAllowed() : Promise.resolve(true)),
     locationServiceEnabled: () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
-    openAppSettings() {
-      void showDialog({
+    async openAppSettings() {
+      // Loaded on first use: the dialog's styles are needed only here.
+      const [{ showDialog }] = await Promise.all([import('vant'), import('vant/es/dialog/style')])
+      await showDialog({
         title: '提示',
         message: '请在浏览器的网站设置中允许本网站使用位置信息，然后点击刷新。',
-      }).then(() => askGeolocation())
+      })
+      await askGeolocation()
     },
   }
 }

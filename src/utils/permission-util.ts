@@ -34,5 +34,8 @@ export function checkSystemEnableLocation(): boolean {
 }
 
 export function gotoAppPermissionSetting(): void {
-  permission.get().openAppSettings()
+  void permission
+    .get()
+    .openAppSettings()
+    .catch(() => undefined)
 }
