@@ -1,0 +1,2 @@
+// Placeholder until the permission utility lands.
+export function gotoAppPermissionSetting(): void {}
