@@ -45,7 +45,7 @@ afterEach(() => {
   download.reset()
 })
 
-const row = (editionNum: unknown, extra: Record<string, unknown> = {}) => ({
+const row = (editionNum: number | string, extra: Record<string, unknown> = {}) => ({
   editionNum,
   editionName: `v${editionNum}`,
   downloadUrl: 'https://dl.example/app.apk',

@@ -6,13 +6,13 @@ import { pageStack, type PageStack } from '@/platform/page-stack'
 import ZTabbar from '@/components/z-tabbar/z-tabbar.vue'
 
 let switchTab: ReturnType<typeof vi.fn>
-let refreshCount: ReturnType<typeof vi.fn>
+let refreshCount: ReturnType<typeof vi.fn<() => void>>
 
 beforeEach(() => {
   resetApp()
   switchTab = vi.fn()
   pageStack.set({ switchTab } as unknown as PageStack)
-  refreshCount = vi.fn()
+  refreshCount = vi.fn<() => void>()
   EventBus.on('refreshCount', refreshCount)
 })
 afterEach(() => {
