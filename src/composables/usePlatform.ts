@@ -1,8 +1,10 @@
 import { App } from '@/App'
+import { device } from '@/platform/device'
 
-/** The running platform's name as the system information reports it ("android", "ios", ...). */
+/** The running platform's name ("android", "ios", ...), from the system information. */
 export function platformName(): string {
-  return String(App.systemInfo.platform ?? '').toLowerCase()
+  const named = App.systemInfo.platform
+  return String(named ?? device.get().platform()).toLowerCase()
 }
 
 /** Status-bar height in px, as read from the system information. */

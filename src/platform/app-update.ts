@@ -9,8 +9,6 @@ export interface AppUpdateApi {
   openStore(url: string): void
   /** Restarts the app. */
   restart(): void
-  /** Origin of the configured server, whose packages may be installed. */
-  serverOrigin(): string
 }
 
 /** Settings of the update: the app's page in the store (built from its store id). */
@@ -28,7 +26,6 @@ export function createBrowserAppUpdate(): AppUpdateApi {
     restart() {
       window.location.reload()
     },
-    serverOrigin: () => window.location.origin,
   }
 }
 

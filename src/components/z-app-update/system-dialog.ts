@@ -1,18 +1,20 @@
-import { showConfirmDialog, showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { ui } from '@/platform/ui'
 
-/** The modal dialog with a confirm and a cancel button; resolves true on confirm. */
-export function askConfirm(title: string, message: string, confirmText: string): Promise<boolean> {
-  return showConfirmDialog({ title, message, confirmButtonText: confirmText }).then(
-    () => true,
-    () => false,
-  )
+/** The system modal dialog with a confirm and a cancel button; resolves true on confirm. */
+export function askConfirm(title: string, content: string, confirmText: string): Promise<boolean> {
+  return ui
+    .get()
+    .showModal({ title, content, confirmText })
+    .then((r) => r.confirm)
 }
 
-/** A modal dialog without cancel; resolves when it closes. */
+/** The system modal dialog without cancel; resolves when it closes in any way. */
 export function tellOnly(title: string): Promise<void> {
-  return showDialog({ title, showCancelButton: false }).then(
-    () => undefined,
-    () => undefined,
-  )
+  return ui
+    .get()
+    .showModal({ title, showCancel: false })
+    .then(
+      () => undefined,
+      () => undefined,
+    )
 }

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { App, resetApp } from '@/App'
 import { appUpdate, type AppUpdateApi } from '@/platform/app-update'
 import { download } from '@/platform/download'
+import { settings } from '@/platform/settings'
 import { androidOffer, isInstallableUrl, isNewerVersion } from '@/components/z-app-update/update-check'
 import ZAppUpdate from '@/components/z-app-update/z-app-update.vue'
 
@@ -29,7 +30,8 @@ beforeEach(() => {
   App.version = '2.6.9'
   App.systemInfo = { platform: 'android', screenWidth: 375 }
   platform = { install: vi.fn(async () => false), openStore: vi.fn(), restart: vi.fn() }
-  appUpdate.set({ ...platform, serverOrigin: () => 'http://localhost:8080' } as AppUpdateApi)
+  appUpdate.set(platform as AppUpdateApi)
+  settings.set({ ...settings.get(), serverUrl: 'http://localhost:8080/' })
   fetchFile = vi.fn(async (_url: string, progress: (p: number) => void) => {
     progress(40)
     progress(100)
@@ -42,6 +44,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   appUpdate.reset()
+  settings.reset()
   download.reset()
 })
 

@@ -3,7 +3,8 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { App, resetApp } from '@/App'
 import { EventBus } from '@/platform/event-bus'
-import { toastSettings } from '@/composables/frame-toast'
+import { settings } from '@/platform/settings'
+import { createToastTracker, ui, type UiApi } from '@/platform/ui'
 import ZView from '@/components/z-view/z-view.vue'
 
 interface Frame {
@@ -15,12 +16,10 @@ interface Frame {
 
 const frame = (w: ReturnType<typeof mount>) => w.vm as unknown as Frame
 const overlay = (w: ReturnType<typeof mount>) => w.find('[data-test="loading-overlay"]')
-const toastText = () => document.querySelector('.van-toast')?.textContent ?? ''
-// The kit's toast renders over two ticks.
-const settle = async () => {
-  await nextTick()
-  await nextTick()
-}
+// The platform's toast, drawn as text: one at a time, its timing the platform's own.
+let drawn = ''
+const toastText = () => drawn
+const settle = () => nextTick()
 const dialog = () => document.querySelector('.van-dialog') as HTMLElement | null
 
 enableAutoUnmount(afterEach)
@@ -28,14 +27,20 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   resetApp()
   vi.useFakeTimers()
-  toastSettings.duration = 2000
+  settings.set({ ...settings.get(), toastDuration: 2000 })
+  drawn = ''
+  const tracker = createToastTracker(
+    (o) => (drawn = o.message),
+    () => (drawn = ''),
+    () => settings.get().toastDuration,
+  )
+  ui.set({ showToast: tracker.show, hideToast: tracker.hide, hideKeyboard: () => {} } as unknown as UiApi)
 })
 afterEach(async () => {
   EventBus.clear()
-  // Let the kit's toast close so the next case starts without one.
-  vi.advanceTimersByTime(5000)
-  await nextTick()
   vi.useRealTimers()
+  settings.reset()
+  ui.reset()
 })
 
 describe('z-view loading overlay', () => {
