@@ -243,6 +243,44 @@ describe('sign-in road', () => {
   })
 })
 
+describe('captcha and SMS row', () => {
+  it('a reconnect fetches a new captcha while the page lives; offline at load fetches none', async () => {
+    let onChange: ((s: { isConnected: boolean }) => void) | null = null
+    const unsubscribe = vi.fn()
+    network.set({
+      type: () => 'none',
+      onChange: (h) => {
+        onChange = h
+        return unsubscribe
+      },
+    })
+    const wrapper = await mountPage()
+    expect(ops.getImageCode).not.toHaveBeenCalled()
+    onChange!({ isConnected: false })
+    onChange!({ isConnected: true })
+    expect(ops.getImageCode).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+    expect(unsubscribe).toHaveBeenCalledTimes(1)
+  })
+
+  it('a countdown cut short by a mode switch leaves the rebuilt send button usable', async () => {
+    vi.mocked(sys.sendLoginCode).mockImplementation((_p, _t, ok) => ok({ code: 200 }))
+    const wrapper = await mountPage()
+    await wrapper.find('input[placeholder="请输入手机号码"]').setValue('13800000101')
+    const modeLink = () => wrapper.find('[data-testid="mode-link"]')
+    const send = () => wrapper.find('[data-testid="send-code"]')
+    await modeLink().trigger('click')
+    await send().trigger('click')
+    expect(send().text()).toBe('120秒后重新获取')
+    await modeLink().trigger('click')
+    await modeLink().trigger('click')
+    expect([send().text(), send().attributes('disabled')]).toEqual(['获取验证码', undefined])
+    vi.advanceTimersByTime(5000)
+    await nextTick()
+    expect(send().text()).toBe('获取验证码')
+  })
+})
+
 describe('stored record on show', () => {
   it.each([
     [{ phone: '13800000101', versionCode: 26901 }, true],
