@@ -31,6 +31,8 @@ export interface PageStackCoreOptions {
   routes: RouteDef[]
   /** Called after every change of the current page. */
   onCurrentChange?: (current: PageInstance) => void
+  /** Called when a page has been drawn for the first time. */
+  onMounted?: (inst: PageInstance) => void
   /** Where a refused navigation is reported. */
   onError?: (message: string) => void
 }
@@ -168,6 +170,7 @@ export class PageStackCore implements PageStack {
   mounted(inst: PageInstance, exposed: Record<string, unknown> | null): void {
     inst.mounted = true
     inst.exposed = exposed
+    this.options.onMounted?.(inst)
     if (inst === this.current && this.appVisible) this.show(inst)
   }
 
