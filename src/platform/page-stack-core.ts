@@ -13,6 +13,8 @@ import {
 
 type Hook = () => void
 
+const notTab = (r: RouteDef) => !r.tab || `a tab page is reached by switchTab: ${r.path}`
+
 export interface PageInstance {
   key: number
   route: RouteDef
@@ -80,22 +82,14 @@ export class PageStackCore implements PageStack {
 
   navigateTo(target: string, query?: QueryInput): void {
     this.enqueue(async () => {
-      const inst = await this.open(
-        target,
-        query,
-        (r) => !r.tab || `a tab page is reached by switchTab: ${r.path}`,
-      )
+      const inst = await this.open(target, query, notTab)
       if (inst) this.commit(() => this.stack.push(inst), inst)
     })
   }
 
   redirectTo(target: string, query?: QueryInput): void {
     this.enqueue(async () => {
-      const inst = await this.open(
-        target,
-        query,
-        (r) => !r.tab || `a tab page is reached by switchTab: ${r.path}`,
-      )
+      const inst = await this.open(target, query, notTab)
       const cur = this.current
       if (!inst) return
       if (!cur || cur.route.tab) {
