@@ -10,7 +10,8 @@ const versionCode = 26901
 
 /**
  * Puts the entry stylesheet into index.html itself, so that the launch screen drawn by
- * the HTML paints without waiting for a stylesheet to arrive.
+ * the HTML paints without waiting for a stylesheet to arrive. The file stays, since lazy
+ * chunks may still name it among their dependencies.
  */
 function inlineEntryCss(): Plugin {
   return {
@@ -24,7 +25,6 @@ function inlineEntryCss(): Plugin {
           (tag, file: string) => {
             const asset = ctx.bundle?.[file]
             if (!asset || asset.type !== 'asset') return tag
-            delete ctx.bundle![file]
             return `<style>${String(asset.source)}</style>`
           },
         )
