@@ -1,6 +1,7 @@
 // The only road from the app to the back office: base address, token rule,
 // envelope, failure values, the end of a session on 401, and the diagnostic log.
 import { App } from '@/App'
+import { networkTimeout } from '@/config'
 import { EventBus } from '@/platform/event-bus'
 import { http, type HeaderRecord, type LocalFile } from '@/platform/http'
 import { settings } from '@/platform/settings'
@@ -18,12 +19,12 @@ export const SERVER_ERROR = '请求失败，请联系管理员'
 export const UPLOAD_ERROR = '上传失败'
 export const REQUEST_TIMEOUT = 20000
 /** Uploads wait for the platform's network time-out. */
-export const UPLOAD_TIMEOUT = 60000
+export const UPLOAD_TIMEOUT = networkTimeout.uploadFile
 export const LOGOUT_DELAY = 1500
 
 /** The server's base address: the address setting followed by the API prefix. */
 export function appUrl(): string {
-  return settings.get().serverAddress + 'kiv-oss/'
+  return settings.get().serverUrl + 'kiv-oss/'
 }
 
 // ---- diagnostic log

@@ -9,10 +9,11 @@ import { storage, type StorageApi } from '@/platform/storage'
 
 export function useServer(origin: string): void {
   settings.set({
-    serverAddress: `${origin}/`,
-    storeLookupAddress: `${origin}/store/`,
+    serverUrl: `${origin}/`,
+    tileUrl: '',
+    storeUrl: `${origin}/store/`,
     storeId: '1234567',
-    geocoderAddress: `${origin}/`,
+    geocoderUrl: `${origin}/geo/`,
     toastDuration: 10,
   })
 }
