@@ -246,6 +246,16 @@ export function bearer<T extends ApiResponse = ApiResponse>(
   request<T>(method, appUrl(), path, auther(), body, ok, fail)
 }
 
+export const bearerGet = <T extends ApiResponse = ApiResponse>(path: string, ok: Ok<T>, fail?: Fail): void =>
+  bearer<T>('GET', path, {}, ok, fail)
+
+export const bearerPost = <T extends ApiResponse = ApiResponse>(
+  path: string,
+  body: unknown,
+  ok: Ok<T>,
+  fail?: Fail,
+): void => bearer<T>('POST', path, body, ok, fail)
+
 /** One entry of a multi-file upload: the form field name and the local file. */
 export interface UploadPart {
   name: string
