@@ -24,7 +24,7 @@ export const LOGOUT_DELAY = 1500
 
 /** The server's base address: the address setting followed by the API prefix. */
 export function appUrl(): string {
-  return settings.get().serverUrl + 'kiv-oss/'
+  return settings.get().serverAddress + 'kiv-oss/'
 }
 
 // ---- diagnostic log

@@ -145,13 +145,13 @@ export function uploadMultipartFileScale(
 
 /** The store's lookup, sent directly: no envelope, no toast, no hiding of the loading overlay. */
 export function getIosAppVersions(ok: Ok<StoreLookupResult>, fail?: Fail): void {
-  const { storeUrl, storeId } = settings.get()
+  const { storeLookupAddress, storeId } = settings.get()
   const networkFailure = () => fail?.({ code: 400, msg: NETWORK_ERROR })
   http
     .get()
     .request({
       method: 'GET',
-      url: `${storeUrl}cn/lookup?id=${pathValue(storeId)}`,
+      url: `${storeLookupAddress}cn/lookup?id=${pathValue(storeId)}`,
       headers: {},
       timeoutMs: REQUEST_TIMEOUT,
     })

@@ -77,7 +77,7 @@ export function readAddress(body: unknown): AddressParts | null {
 }
 
 async function reverseGeocode(lng: number, lat: number): Promise<AddressParts | null> {
-  const url = `${settings.get().geocoderUrl}reverse?lng=${encodeURIComponent(lng)}&lat=${encodeURIComponent(lat)}`
+  const url = `${settings.get().geocoderAddress}geo/reverse?lng=${encodeURIComponent(lng)}&lat=${encodeURIComponent(lat)}`
   try {
     const reply = await http.get().request({ method: 'GET', url, headers: {}, timeoutMs: 20000 })
     return reply.status === 200 ? readAddress(JSON.parse(reply.text)) : null

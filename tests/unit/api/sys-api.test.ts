@@ -199,7 +199,7 @@ describe('sys-api failures, uploads and the store lookup', () => {
     server.get().answer = () => ({ hang: true })
     const dead = server.get().origin.replace(/:\d+$/, ':1')
     const { settings } = await import('@/platform/settings')
-    settings.set({ ...settings.get(), serverUrl: `${dead}/` })
+    settings.set({ ...settings.get(), serverAddress: `${dead}/` })
     expect(
       await outcome((ok, f) =>
         sys.uploadMultipartFileScale([{ name: 'images0', uri: new Blob(['a']) }], ok, f),

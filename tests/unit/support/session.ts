@@ -9,11 +9,11 @@ import { storage, type StorageApi } from '@/platform/storage'
 
 export function useServer(origin: string): void {
   settings.set({
-    serverUrl: `${origin}/`,
-    tileUrl: '',
-    storeUrl: `${origin}/store/`,
+    serverAddress: `${origin}/`,
+    storeLookupAddress: `${origin}/store/`,
     storeId: '1234567',
-    geocoderUrl: `${origin}/geo/`,
+    geocoderAddress: `${origin}/`,
+    tileAddress: '',
     toastDuration: 10,
   })
 }
