@@ -31,7 +31,7 @@ beforeEach(() => {
   App.systemInfo = { platform: 'android', screenWidth: 375 }
   platform = { install: vi.fn(async () => false), openStore: vi.fn(), restart: vi.fn() }
   appUpdate.set(platform as AppUpdateApi)
-  settings.set({ ...settings.get(), serverUrl: 'http://localhost:8080/' })
+  settings.set({ ...settings.get(), serverAddress: 'http://localhost:8080/' })
   fetchFile = vi.fn(async (_url: string, progress: (p: number) => void) => {
     progress(40)
     progress(100)

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import {
+  GROUP_B,
+  GROUP_C,
+  LEADER_A,
+  PENDING_WORKER,
+  REJECTED_WORKER,
+  WORKERS_A,
+} from '../../server/db/seed/ids.ts'
+import { MSG_CHANGE_REFUSED } from '../../server/routes/user.ts'
+import { roleMismatches } from '../../server/users.ts'
+import { type Server, api, call, count, signIn, startServer, tinyJpeg, upload } from './helpers.ts'
+
+let s: Server
+beforeEach(async () => {
+  s = await startServer()
+})
+afterEach(() => s.close())
+
+const detail = async (token: string, userId: number) =>
+  (await call(s, 'GET', api(`system/api/tbuser/detail/${userId}`), token)).body.data
+
+async function photo(token: string): Promise<string> {
+  const r = await upload(s, 'file/uploadScale', token, [{ name: 'file', file: tinyJpeg() }])
+  return r.body.data.sourceImgs.url
+}
+
+function form(userId: number, over: Record<string, unknown> = {}, prop: Record<string, unknown> = {}) {
+  return {
+    userId,
+    nickName: '陈静',
+    sex: 1,
+    avatar: null,
+    userGroupId: GROUP_C,
+    userGroupName: '随便写的名字',
+    tbUserProp: {
+      frontImg: 'x',
+      backImg: 'y',
+      userMark: '我是供热维修工，工作认真负责。',
+      approveStatus: 2,
+      ...prop,
+    },
+    ...over,
+  }
+}
+
+describe('onboarding', () => {
+  it('goes from submission to approval: the user joins the chosen group as a worker', async () => {
+    const t = await signIn(s, REJECTED_WORKER)
+    const before = await detail(t, REJECTED_WORKER)
+    expect(before).toMatchObject({
+      userGroupId: null,
+      tbUserAdmin: 0,
+      tbUserProp: { approveStatus: 3, approveRemark: expect.any(String) },
+    })
+    // Seeded photos are full addresses, so a resubmission need not upload them again.
+    expect(before.tbUserProp.frontImg).toMatch(/^http:\/\//)
+
+    const front = await photo(t)
+    const sent = await call(
+      s,
+      'POST',
+      api('system/api/tbuser'),
+      t,
+      form(REJECTED_WORKER, {}, { frontImg: front, backImg: before.tbUserProp.backImg }),
+    )
+    expect(sent.body).toEqual({ code: 200, msg: '提交成功' })
+    const submitted = await detail(t, REJECTED_WORKER)
+    expect(submitted).toMatchObject({
+      nickName: '陈静',
+      sex: '1',
+      userGroupId: null,
+      applyGroupId: GROUP_C,
+      tbUserProp: {
+        approveStatus: 2,
+        approveRemark: null,
+        frontImg: front,
+        backImg: before.tbUserProp.backImg,
+      },
+    })
+    expect((await call(s, 'GET', api('activiti/api/tbUser/group/workerGroupInfo'), t)).body.data).toBeNull()
+
+    const decided = await call(s, 'POST', `/__test/onboarding/${REJECTED_WORKER}`, null, { approve: true })
+    expect(decided.body.code).toBe(200)
+    const approved = await detail(t, REJECTED_WORKER)
+    expect(approved).toMatchObject({ userGroupId: GROUP_C, tbUserAdmin: 0, tbUserProp: { approveStatus: 4 } })
+    const info = (await call(s, 'GET', api('activiti/api/tbUser/group/workerGroupInfo'), t)).body.data
+    expect(info).toEqual({ admin: 0, userGroupId: GROUP_C, groupName: '槐荫维修三组' })
+    expect(roleMismatches(s.ctx.db)).toEqual([])
+  })
+
+  it('rejects with the back office remark and no membership', async () => {
+    const t = await signIn(s, PENDING_WORKER)
+    const r = await call(s, 'POST', `/__test/onboarding/${PENDING_WORKER}`, null, {
+      approve: false,
+      remark: '照片模糊',
+    })
+    expect(r.body.code).toBe(200)
+    expect(await detail(t, PENDING_WORKER)).toMatchObject({
+      userGroupId: null,
+      tbUserProp: { approveStatus: 3, approveRemark: '照片模糊' },
+    })
+    // Nothing left to decide.
+    expect(
+      (await call(s, 'POST', `/__test/onboarding/${PENDING_WORKER}`, null, { approve: true })).body.code,
+    ).toBe(500)
+  })
+
+  it('keeps a leader in his group when he is approved again', async () => {
+    const t = await signIn(s, LEADER_A)
+    await call(s, 'POST', api('system/api/tbuser'), t, form(LEADER_A, { userGroupId: GROUP_B }))
+    await call(s, 'POST', `/__test/onboarding/${LEADER_A}`, null, { approve: true })
+    expect(
+      (await call(s, 'GET', api('activiti/api/tbUser/group/workerGroupInfo'), t)).body.data,
+    ).toMatchObject({ admin: 2, userGroupId: 1 })
+  })
+
+  it.each([
+    ['approving oneself', form(REJECTED_WORKER, {}, { approveStatus: 4 }), MSG_CHANGE_REFUSED],
+    ['unbanning oneself', { userId: REJECTED_WORKER, tbUserProp: { loginStatus: 1 } }, MSG_CHANGE_REFUSED],
+    ['both changes at once', form(REJECTED_WORKER, {}, { loginStatus: 4 }), MSG_CHANGE_REFUSED],
+    ['no property record', { userId: REJECTED_WORKER, nickName: 'x' }, '缺少参数 tbUserProp'],
+    ['an unknown group', form(REJECTED_WORKER, { userGroupId: 999 }), '所选部门不存在'],
+    ['a group id as words', form(REJECTED_WORKER, { userGroupId: 'one' }), '参数 userGroupId 必须是整数'],
+    ['no name', form(REJECTED_WORKER, { nickName: '  ' }), '参数 nickName 不能为空'],
+    ['no front photo', form(REJECTED_WORKER, {}, { frontImg: '' }), '缺少参数 tbUserProp.frontImg'],
+    ['a sex other than 0 or 1', form(REJECTED_WORKER, { sex: 5 }), '参数 sex 取值无效'],
+  ])('refuses %s and changes nothing', async (_n, body, msg) => {
+    const t = await signIn(s, REJECTED_WORKER)
+    const before = await detail(t, REJECTED_WORKER)
+    expect((await call(s, 'POST', api('system/api/tbuser'), t, body)).body).toEqual({ code: 500, msg })
+    expect(await detail(t, REJECTED_WORKER)).toEqual(before)
+  })
+})
+
+describe('account cancellation', () => {
+  it('marks the account cancelled, ends its sessions and devices; sign-in still works so the app can tell', async () => {
+    const w = WORKERS_A[1]
+    const t = await signIn(s, w)
+    await call(s, 'POST', api('activiti/api/tbUser/device'), t, { deviceType: 1, deviceToken: 'cid-cancel' })
+    const r = await call(s, 'POST', api('system/api/tbuser'), t, {
+      userId: w,
+      userName: `13800000${w}`,
+      tbUserProp: { userId: w, loginStatus: 4 },
+    })
+    expect(r.body.code).toBe(200)
+    expect((await call(s, 'GET', api('system/user/getInfo'), t)).body.code).toBe(401)
+    expect(count(s.ctx, 'SELECT COUNT(*) FROM device WHERE user_id = ?', w)).toBe(0)
+    const again = await signIn(s, w)
+    expect((await detail(again, w)).tbUserProp.loginStatus).toBe(4)
+  })
+})
