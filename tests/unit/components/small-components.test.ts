@@ -13,6 +13,7 @@ import ZApproveStatus from '@/components/z-approve-status/z-approve-status.vue'
 import ZOrderUploadimg from '@/components/z-order-uploadimg/z-order-uploadimg.vue'
 import ZRemark from '@/components/z-remark/z-remark.vue'
 import ZLine from '@/components/z-line/z-line.vue'
+import ZTabs from '@/components/z-tabs/z-tabs.vue'
 
 const permission = vi.hoisted(() => ({ gotoAppPermissionSetting: vi.fn() }))
 vi.mock('@/utils/permission-util', () => permission)
@@ -227,5 +228,41 @@ describe('z-remark', () => {
     expect(w.emitted('update:remark')!.at(-1)).toEqual(['字'.repeat(60)])
     await w.setProps({ remark: '字'.repeat(60) })
     expect(w.find('[data-test="remark-counter"]').text()).toBe('60/60')
+  })
+})
+
+describe('z-tabs', () => {
+  it('centres the underline under the selected name, and again 100 ms after a change of the list', async () => {
+    vi.useFakeTimers()
+    const list = [
+      { name: '抢单中', count: 3 },
+      { name: '排队中', count: 0 },
+    ]
+    const w = mount(ZTabs, { props: { list, current: 0 } })
+    const names = w.findAll('.z-tabs__name')
+    const place = (i: number, left: number) =>
+      (names[i].element.getBoundingClientRect = () => ({ left, width: 60 }) as DOMRect)
+    place(0, 100)
+    place(1, 200)
+    await w.setProps({ current: 1 })
+    await nextTick()
+    const line = () => (w.find('.z-tabs__line').element as HTMLElement).style.transform
+    expect(line()).toBe('translateX(188px)')
+    expect(w.findAll('[data-test="badge"]').map((b) => b.text())).toEqual(['3'])
+    await w.find('[data-test="tab-0"]').trigger('click')
+    await nextTick()
+    expect(line()).toBe('translateX(88px)')
+    expect(w.emitted('change')).toEqual([[0]])
+    place(0, 90)
+    await w.setProps({ list: [{ name: '抢单中', count: 0 }, list[1]] })
+    expect(w.findAll('[data-test="badge"]')).toHaveLength(0)
+    vi.advanceTimersByTime(99)
+    await nextTick()
+    expect(line()).toBe('translateX(88px)')
+    vi.advanceTimersByTime(1)
+    // The measurement answers on the next tick and the line is drawn on the one after.
+    await nextTick()
+    await nextTick()
+    expect(line()).toBe('translateX(78px)')
   })
 })
