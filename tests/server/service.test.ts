@@ -186,6 +186,7 @@ describe('server shell', () => {
       expect((await get('/pages/user/index')).body).toContain('quenvar app')
       expect((await get('/assets/a.js')).body).toBe('console.log(1)')
       expect((await get('/kiv-oss/unknown')).statusCode).toBe(404)
+      expect((await get('/assets/missing.js')).statusCode).toBe(404)
       expect((await get('/health')).json()).toEqual({ status: 'ok' })
     } finally {
       await withApp.close()
