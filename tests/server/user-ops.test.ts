@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { GROUP_A, LEADER_A, WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
-import { type Server, api, call, count, signIn, startServer } from './helpers.ts'
+import { type Server, sharedServer, api, call, count, signIn } from './helpers.ts'
 
 const W = WORKERS_A[0]
 
 describe('user operations', () => {
   let s: Server
   let t: string
-  beforeAll(async () => {
-    s = await startServer()
-    t = await signIn(s, W)
+  sharedServer(W, (server, token) => {
+    s = server
+    t = token
   })
-  afterAll(() => s.close())
 
   it('pages messages newest first by total, marks read and deletes by id, own messages only', async () => {
     const page = (n: number) =>
