@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
+  BANNED_USER,
+  CANCELLED_USER,
   GROUP_B,
   GROUP_C,
   LEADER_A,
@@ -131,6 +133,26 @@ describe('onboarding', () => {
     const before = await detail(t, WORKER_REJECTED)
     expect((await call(s, 'POST', api('system/api/tbuser'), t, body)).body).toEqual({ code: 500, msg })
     expect(await detail(t, WORKER_REJECTED)).toEqual(before)
+  })
+})
+
+describe('roles of the demo accounts', () => {
+  it('gives every member the same role in his record as in his membership, and users in no group role 0', async () => {
+    const ids = s.ctx.db
+      .prepare('SELECT user_id FROM sys_user WHERE user_id NOT IN (?, ?)')
+      .pluck()
+      .all(CANCELLED_USER, BANNED_USER) as number[]
+    const seen = new Set<number>()
+    for (const id of ids) {
+      const t = await signIn(s, id)
+      const d = await detail(t, id)
+      const g = (await call(s, 'GET', api('activiti/api/tbUser/group/workerGroupInfo'), t)).body.data
+      if (g === null) expect([d.tbUserAdmin, d.userGroupId]).toEqual([0, null])
+      else expect([d.tbUserAdmin, d.userGroupId]).toEqual([g.admin, g.userGroupId])
+      seen.add(g?.admin ?? -1)
+    }
+    // a person in charge, leaders, plain workers and users in no group are all there
+    expect([...seen].sort()).toEqual([-1, 0, 1, 2])
   })
 })
 
