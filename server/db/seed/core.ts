@@ -276,6 +276,18 @@ export function seedCore(db: Database.Database, now: number, demoPassword: strin
   card.run(2, id.WORKERS_A[0], '中国建设银行', '济南历下支行', '6217001630012345678', '李明', 0, at(35))
   card.run(3, id.LEADER_A, '中国农业银行', '济南市中支行', '6228481234567890123', '钱立新', 1, at(50))
 
+  const feedback = db.prepare(
+    'INSERT INTO feedback (id, user_id, feedback_type, feedback_content, tel, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  feedback.run(
+    1,
+    id.WORKERS_A[1],
+    2,
+    '工单详情页希望能显示客户的楼层信息。',
+    id.phoneOf(id.WORKERS_A[1]),
+    at(5, 16),
+  )
+
   const version = db.prepare(
     `INSERT INTO app_version (id, edition_num, edition_name, download_url, update_content, must_update, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
