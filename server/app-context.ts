@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import type { Sessions } from './auth.ts'
 import type { Clock, ServerContext } from './context.ts'
 import type { LivePushHub } from './push.ts'
@@ -9,8 +8,6 @@ export interface AppContext extends ServerContext {
   clock: Clock & { reset(): void }
   push: LivePushHub
 }
-
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void
 
 /** Prefix of every back-office operation. */
 export const API = '/kiv-oss'

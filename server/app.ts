@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import type { AppContext } from './app-context.ts'
 import { API } from './app-context.ts'
 import { createAuth } from './auth.ts'
@@ -96,8 +96,9 @@ export async function buildServer(config: ServerConfig): Promise<{ app: FastifyI
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]
     const isService = SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'))
-    // Any other GET is a page of the app: answer with the app and let it route.
-    if (hasApp && req.method === 'GET' && !isService) return reply.type('text/html').sendFile('index.html')
+    // Any other GET of a page (not of a missing file) is a route of the app: answer with the app.
+    if (hasApp && req.method === 'GET' && !isService && !extname(path))
+      return reply.type('text/html').sendFile('index.html')
     return reply.code(404).send({ code: 404, msg: `接口不存在：${req.method} ${path}` })
   })
 

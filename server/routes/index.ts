@@ -1,9 +1,13 @@
-import type { RouteModule } from '../app-context.ts'
+import type { FastifyInstance } from 'fastify'
+import type { AppContext } from '../app-context.ts'
 import outside from './outside.ts'
 import sys from './sys.ts'
 import test from './test.ts'
 import upload from './upload.ts'
 import user from './user.ts'
+
+/** A route module; one that needs only the shared context may take a ServerContext. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void
 
 /** Every route module, registered in this order by buildServer. */
 export const routeModules: RouteModule[] = [sys, upload, user, outside, test]

@@ -3,7 +3,6 @@ import type { AppContext } from '../app-context.ts'
 import { idCardJpeg } from '../captcha.ts'
 import { fail } from '../context.ts'
 import { ok } from '../envelope.ts'
-import { absoluteUrl } from '../files.ts'
 import { numOf, queryOf } from '../input.ts'
 
 // The outside services beside the back office: reverse geocoding, the iOS store
@@ -113,7 +112,6 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
           trackId: id,
           version: latest.edition_name,
           releaseNotes: latest.update_content,
-          trackViewUrl: absoluteUrl(req, `/pages-static/about.html`),
         },
       ],
     }

@@ -24,7 +24,7 @@ export const MSG_REGISTERED = '该手机号已注册'
 
 const PASSWORD_MAX = 64
 
-function phoneOf(v: unknown, name: string): string {
+function mobileOf(v: unknown, name: string): string {
   const phone = strOf(v, name, 20).trim()
   if (!MOBILE_RE.test(phone)) fail('手机号格式错误')
   return phone
@@ -65,7 +65,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
   app.post(`${API}/auth/sendLoginPhoneCode`, (req) => {
     const q = queryOf(req)
     const operType = oneOf(q.operType, 'operType', [1, 2, 3])
-    const phone = operType === 2 ? phoneOf(q.username, 'username') : phoneOf(q.phonenumber, 'phonenumber')
+    const phone = operType === 2 ? mobileOf(q.username, 'username') : mobileOf(q.phonenumber, 'phonenumber')
     const known = userIdByName.get(phone) !== undefined
     if (operType === 3 && known) fail(MSG_REGISTERED)
     if (operType !== 3 && !known) fail(MSG_NOT_REGISTERED)
@@ -99,7 +99,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(`${API}/auth/phoneLogin`, (req) => {
     const b = bodyOf(req)
-    const phone = phoneOf(b.phonenumber, 'phonenumber')
+    const phone = mobileOf(b.phonenumber, 'phonenumber')
     const code = strOf(b.verifiCode, 'verifiCode', 10).trim()
     const userId = userIdByName.get(phone)
     if (userId === undefined) fail(MSG_NOT_REGISTERED)
@@ -110,7 +110,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
   app.put(`${API}/system/api/tbuser/regist`, (req) => {
     const code = strOf(queryOf(req).verifiCode, 'verifiCode', 10).trim()
     const b = bodyOf(req)
-    const phone = phoneOf(b.userName, 'userName')
+    const phone = mobileOf(b.userName, 'userName')
     if (b.phonenumber !== undefined && b.phonenumber !== phone) fail('userName 与 phonenumber 不一致')
     const password = passwordOf(b.password, 'password')
     const nickName =
@@ -134,7 +134,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(`${API}/auth/forgetPassword`, (req) => {
     const b = bodyOf(req)
-    const phone = phoneOf(b.username, 'username')
+    const phone = mobileOf(b.username, 'username')
     const password = passwordOf(b.newPassword, 'newPassword')
     const code = strOf(b.verifyCode, 'verifyCode', 10).trim()
     const userId = userIdByName.get(phone)

@@ -24,6 +24,17 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ phone, code })
   })
 
+  // The newest captcha, for browser tests that do not see the uuid.
+  app.get(`${TEST_PREFIX}/captcha`, () => {
+    const row = db
+      .prepare<[], { uuid: string; answer: string }>(
+        'SELECT uuid, answer FROM captcha ORDER BY rowid DESC LIMIT 1',
+      )
+      .get()
+    if (!row) fail('还没有验证码')
+    return ok(row)
+  })
+
   app.get(`${TEST_PREFIX}/captcha/:uuid`, (req) => {
     const uuid = strOf(paramsOf(req).uuid, 'uuid', 64)
     const answer = db.prepare<[string], string>('SELECT answer FROM captcha WHERE uuid = ?').pluck().get(uuid)

@@ -339,9 +339,9 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       const last = checked.at(-1)
       if (last)
         db.prepare(
-          `INSERT INTO user_position (user_id, track_lng, track_lat, updated_at) VALUES (?, ?, ?, ?)
+          `INSERT INTO worker_position (user_id, track_lng, track_lat, track_time) VALUES (?, ?, ?, ?)
            ON CONFLICT(user_id) DO UPDATE SET track_lng = excluded.track_lng, track_lat = excluded.track_lat,
-             updated_at = excluded.updated_at`,
+             track_time = excluded.track_time`,
         ).run(user.userId, last[0], last[1], t)
     })()
     return ok()

@@ -1,6 +1,7 @@
 // The only road from the app to the back office: base address, token rule,
 // envelope, failure values, the end of a session on 401, and the diagnostic log.
 import { App } from '@/App'
+import { networkTimeout } from '@/config'
 import { EventBus } from '@/platform/event-bus'
 import { http, type HeaderRecord, type LocalFile } from '@/platform/http'
 import { settings } from '@/platform/settings'
@@ -18,7 +19,7 @@ export const SERVER_ERROR = '请求失败，请联系管理员'
 export const UPLOAD_ERROR = '上传失败'
 export const REQUEST_TIMEOUT = 20000
 /** Uploads wait for the platform's network time-out. */
-export const UPLOAD_TIMEOUT = 60000
+export const UPLOAD_TIMEOUT = networkTimeout.uploadFile
 export const LOGOUT_DELAY = 1500
 
 /** The server's base address: the address setting followed by the API prefix. */
@@ -244,6 +245,16 @@ export function bearer<T extends ApiResponse = ApiResponse>(
 ): void {
   request<T>(method, appUrl(), path, auther(), body, ok, fail)
 }
+
+export const bearerGet = <T extends ApiResponse = ApiResponse>(path: string, ok: Ok<T>, fail?: Fail): void =>
+  bearer<T>('GET', path, {}, ok, fail)
+
+export const bearerPost = <T extends ApiResponse = ApiResponse>(
+  path: string,
+  body: unknown,
+  ok: Ok<T>,
+  fail?: Fail,
+): void => bearer<T>('POST', path, body, ok, fail)
 
 /** One entry of a multi-file upload: the form field name and the local file. */
 export interface UploadPart {

@@ -1,5 +1,5 @@
 // The group leader's centre: workers, counts, feed, order lists, decisions, notices, membership.
-import { bearer, getPath, pathValue, toastThen } from './base-api'
+import { bearer, bearerPost, getPath, pathValue, toastThen } from './base-api'
 import { getDictDataList } from './user-api'
 import type {
   ApiResponse,
@@ -29,9 +29,6 @@ type OrderList = (
 
 const LEADER = 'activiti/api/groupLeader/'
 
-const post = <T extends ApiResponse>(path: string, body: unknown, ok: Ok<T>, fail?: Fail) =>
-  bearer<T>('POST', path, body, ok, fail)
-
 export function getWorkerList(
   groupIsNull: boolean,
   query: WorkerQuery,
@@ -47,11 +44,11 @@ export function getWorkerList(
     groupIsNull,
     userGroupId: query.userGroupId,
   })
-  post(path, query, ok, toastThen(fail))
+  bearerPost(path, query, ok, toastThen(fail))
 }
 
 export function numbersOfOrderStatus(ok: Ok<ApiResponse<OrderStatusCount[] | null>>): void {
-  post(LEADER + 'differtOrderNumOfOrderStatus', {}, ok)
+  bearerPost(LEADER + 'differtOrderNumOfOrderStatus', {}, ok)
 }
 
 export function workerGroupDynamics(
@@ -60,7 +57,7 @@ export function workerGroupDynamics(
   ok: Ok<ApiResponse<unknown, GroupDynamic>>,
   fail?: Fail,
 ): void {
-  post(
+  bearerPost(
     getPath(LEADER + 'workerGroupDynamics', { pageNum, pageSize, reasonable: false }),
     {},
     ok,
@@ -73,14 +70,14 @@ const centreList =
   (name: string): OrderList =>
   (filter, pageNum, pageSize, ok, fail) => {
     const query = { pageNum, pageSize, reasonable: false, orderByColumn: 'id', isAsc: filter.isAsc }
-    post(getPath(LEADER + name, query), filter, ok, toastThen(fail))
+    bearerPost(getPath(LEADER + name, query), filter, ok, toastThen(fail))
   }
 
 const timeoutList =
   (name: string): OrderList =>
   (filter, pageNum, pageSize, ok, fail) => {
     const query = { pageNum, pageSize, orderByColumn: 'id', isAsc: filter.isAsc, reasonable: false }
-    post(getPath(LEADER + name, query), filter, ok, toastThen(fail))
+    bearerPost(getPath(LEADER + name, query), filter, ok, toastThen(fail))
   }
 
 export const getGrabOrderList = centreList('getAddOrderList')
@@ -97,7 +94,12 @@ export function giveUpApprove(
   ok: Ok,
   fail?: Fail,
 ): void {
-  post(`${LEADER}giveupApprove/${pathValue(id)}`, { reviewResult, discount: 0, remark }, ok, toastThen(fail))
+  bearerPost(
+    `${LEADER}giveupApprove/${pathValue(id)}`,
+    { reviewResult, discount: 0, remark },
+    ok,
+    toastThen(fail),
+  )
 }
 
 export function centerApprove(
@@ -108,7 +110,7 @@ export function centerApprove(
   ok: Ok,
   fail?: Fail,
 ): void {
-  post(
+  bearerPost(
     `${LEADER}centerApprove/${pathValue(id)}`,
     { reviewResult, discount, discountStr },
     ok,
@@ -145,7 +147,12 @@ export function addNotice(
   ok: Ok,
   fail?: Fail,
 ): void {
-  post('activiti/api/tbNotice/info', { noticeTitle, noticeContent, noticeUserGroupId }, ok, toastThen(fail))
+  bearerPost(
+    'activiti/api/tbNotice/info',
+    { noticeTitle, noticeContent, noticeUserGroupId },
+    ok,
+    toastThen(fail),
+  )
 }
 
 export function deleteNotice(noticeId: Id, ok: Ok): void {
@@ -153,13 +160,13 @@ export function deleteNotice(noticeId: Id, ok: Ok): void {
 }
 
 export function addWorkers(userId: Id, ok: Ok, fail?: Fail): void {
-  post(`${LEADER}addUserToGroup/${pathValue(userId)}`, {}, ok, toastThen(fail))
+  bearerPost(`${LEADER}addUserToGroup/${pathValue(userId)}`, {}, ok, toastThen(fail))
 }
 
 export function deleteWokers(userId: Id, ok: Ok, fail?: Fail): void {
-  post(`${LEADER}remoteUserGroupOfUser/${pathValue(userId)}`, {}, ok, toastThen(fail))
+  bearerPost(`${LEADER}remoteUserGroupOfUser/${pathValue(userId)}`, {}, ok, toastThen(fail))
 }
 
 export function userMap(query: WorkerMapQuery, ok: Ok<ApiResponse<WorkerMap>>, fail?: Fail): void {
-  post(LEADER + 'userMap', query, ok, toastThen(fail))
+  bearerPost(LEADER + 'userMap', query, ok, toastThen(fail))
 }

@@ -1,5 +1,5 @@
 // The repair worker's operations on repair orders.
-import { bearer, getPath, pathValue, toastThen } from './base-api'
+import { bearerGet, bearerPost, getPath, pathValue, toastThen } from './base-api'
 import { getDictDataList } from './user-api'
 import type {
   ApiResponse,
@@ -18,11 +18,6 @@ import type {
 
 type Id = number | string
 type OrderRows = ApiResponse<unknown, RepairOrder>
-
-const get = <T extends ApiResponse>(path: string, ok: Ok<T>, fail?: Fail) =>
-  bearer<T>('GET', path, {}, ok, fail)
-const post = <T extends ApiResponse>(path: string, body: unknown, ok: Ok<T>, fail?: Fail) =>
-  bearer<T>('POST', path, body, ok, fail)
 
 const ORDER = 'activiti/api/repair/order/'
 
@@ -69,7 +64,7 @@ const hallList =
   (name: string): HallList =>
   (lng, lat, typeIds, orderType, repairId, estateName, pageNum, pageSize, ok, fail) => {
     const query = listQuery(lng, lat, typeIds, orderType, repairId, estateName, {}, pageNum, pageSize)
-    post(getPath(ORDER + name, query), {}, ok, toastThen(fail))
+    bearerPost(getPath(ORDER + name, query), {}, ok, toastThen(fail))
   }
 
 export const getAddOrderList = hallList('getAddOrderList')
@@ -94,16 +89,16 @@ export function getCompletedOrderList(
 ): void {
   const completed = { orderStatus, giveupStatus, startTime, endTime }
   const query = listQuery(lng, lat, typeIds, orderType, repairId, estateName, completed, pageNum, pageSize)
-  post(getPath(ORDER + 'completedOrderList', query), {}, ok, toastThen(fail))
+  bearerPost(getPath(ORDER + 'completedOrderList', query), {}, ok, toastThen(fail))
 }
 
 export function getOrderDetail(id: Id, ok: Ok<ApiResponse<RepairOrder>>, fail: Fail): void {
-  get(`${ORDER}fullDetail/${pathValue(id)}`, ok, toastThen(fail))
+  bearerGet(`${ORDER}fullDetail/${pathValue(id)}`, ok, toastThen(fail))
 }
 
 /** Steps arrive newest first. */
 export function getOrderProcess(id: Id, ok: Ok<ApiResponse<ProcessNode[]>>, fail: Fail): void {
-  get(`${ORDER}findHisProcessInstance?id=${pathValue(id)}`, ok, toastThen(fail))
+  bearerGet(`${ORDER}findHisProcessInstance?id=${pathValue(id)}`, ok, toastThen(fail))
 }
 
 export function getNewestMeterData(
@@ -111,21 +106,21 @@ export function getNewestMeterData(
   ok: Ok<ApiResponse<MeterReading>>,
   fail: Fail,
 ): void {
-  get(`activiti/api/meter/queryNewestMeterData?cardNumber=${pathValue(cardNumber)}`, ok, fail)
+  bearerGet(`activiti/api/meter/queryNewestMeterData?cardNumber=${pathValue(cardNumber)}`, ok, fail)
 }
 
 const action = (name: string, id: Id) => `${ORDER}${name}?repairId=${pathValue(id)}`
 
 export function addOrderQueue(id: Id, ok: Ok, fail: Fail): void {
-  post(action('addOrderQueue', id), {}, ok, toastThen(fail))
+  bearerPost(action('addOrderQueue', id), {}, ok, toastThen(fail))
 }
 
 export function cancelOrderQueue(id: Id, ok: Ok, fail: Fail): void {
-  post(action('cancelOrderQueue', id), {}, ok, toastThen(fail))
+  bearerPost(action('cancelOrderQueue', id), {}, ok, toastThen(fail))
 }
 
 export function addOrderSign(id: Id, sourceImgs: string, remark: string | null, ok: Ok, fail: Fail): void {
-  post(action('addOrderSign', id), { sourceImgs, remark }, ok, toastThen(fail))
+  bearerPost(action('addOrderSign', id), { sourceImgs, remark }, ok, toastThen(fail))
 }
 
 export function updateOrderForDone(
@@ -136,11 +131,11 @@ export function updateOrderForDone(
   ok: Ok,
   fail: Fail,
 ): void {
-  post(action('updateOrderForDone', id), { sourceImgs, notHotReason, remark }, ok, toastThen(fail))
+  bearerPost(action('updateOrderForDone', id), { sourceImgs, notHotReason, remark }, ok, toastThen(fail))
 }
 
 export function supplementOrder(id: Id, sourceImgs: string, remark: string | null, ok: Ok, fail: Fail): void {
-  post(action('supplementaryInfo', id), { sourceImgs, remark }, ok, toastThen(fail))
+  bearerPost(action('supplementaryInfo', id), { sourceImgs, remark }, ok, toastThen(fail))
 }
 
 /** The reason, then a line break and the remark unless the remark is null ("" still adds the break). */
@@ -156,7 +151,7 @@ export function giveupOrderApply(
   ok: Ok,
   fail: Fail,
 ): void {
-  post(
+  bearerPost(
     action('giveupOrderApply', id),
     { sourceImgs, remark: joinReason(reason, remark) },
     ok,
@@ -165,12 +160,12 @@ export function giveupOrderApply(
 }
 
 export function cancelGiveupOrderApply(id: Id, ok: Ok, fail: Fail): void {
-  post(action('cancelGiveupOrderApply', id), {}, ok, toastThen(fail))
+  bearerPost(action('cancelGiveupOrderApply', id), {}, ok, toastThen(fail))
 }
 
 /** Posts the order exactly as the caller prepared it. */
 export function transferOrder(order: RepairOrder, ok: Ok): void {
-  post(ORDER + 'transferOrder', order, ok)
+  bearerPost(ORDER + 'transferOrder', order, ok)
 }
 
 export function getOtherWorkerList(
@@ -182,7 +177,7 @@ export function getOtherWorkerList(
   fail: Fail,
 ): void {
   const path = getPath(ORDER + 'otherWorkerList', { pageNum, pageSize, reasonable: false, groupIsNull })
-  post(path, query, ok, toastThen(fail))
+  bearerPost(path, query, ok, toastThen(fail))
 }
 
 export function getOrderCountV2(
@@ -191,15 +186,15 @@ export function getOrderCountV2(
   ok: Ok<ApiResponse<TodayOrderCounts>>,
   fail: Fail,
 ): void {
-  post(getPath(ORDER + 'getOrderCount/v2', { lng, lat }), {}, ok, fail)
+  bearerPost(getPath(ORDER + 'getOrderCount/v2', { lng, lat }), {}, ok, fail)
 }
 
 export function queryAllFaultTypes(ok: Ok<ApiResponse<unknown, FaultType>>): void {
-  get(ORDER + 'queryAllFaultTypes', ok)
+  bearerGet(ORDER + 'queryAllFaultTypes', ok)
 }
 
 export function getEstateList(estateName: string | null, ok: Ok<ApiResponse<unknown, Estate>>): void {
-  post('activiti/api/special/order/estate/list', { estateName }, ok)
+  bearerPost('activiti/api/special/order/estate/list', { estateName }, ok)
 }
 
 export function getGiveUpReason(ok: Ok<ApiResponse<DictEntry[]>>): void {

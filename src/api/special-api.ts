@@ -1,6 +1,6 @@
 // Special orders: list, detail, grab, give-up, completions, the network-access
 // verification and the address picker's lookups.
-import { bearer, getPath, pathValue, toastThen } from './base-api'
+import { bearer, bearerPost, getPath, pathValue, toastThen } from './base-api'
 import { joinReason } from './order-api'
 import { getDictDataList } from './user-api'
 import type {
@@ -22,9 +22,6 @@ type Id = number | string
 
 const SPECIAL = 'activiti/api/special/order/'
 
-const post = <T extends ApiResponse>(path: string, body: unknown, ok: Ok<T>, fail?: Fail) =>
-  bearer<T>('POST', path, body, ok, fail)
-
 export function getSpecialOrderList(
   query: SpecialOrderQuery,
   pageNum: number,
@@ -39,7 +36,7 @@ export function getSpecialOrderList(
     orderByColumn: 'id',
     isAsc: 'desc',
   })
-  post(path, query, ok, toastThen(fail))
+  bearerPost(path, query, ok, toastThen(fail))
 }
 
 export function getSpecialOrderDetail(id: Id, ok: Ok<ApiResponse<SpecialOrder>>, fail: Fail): void {
@@ -47,7 +44,7 @@ export function getSpecialOrderDetail(id: Id, ok: Ok<ApiResponse<SpecialOrder>>,
 }
 
 export function grabOrder(id: Id, ok: Ok, fail: Fail): void {
-  post(`${SPECIAL}grabOrder/${pathValue(id)}`, {}, ok, toastThen(fail))
+  bearerPost(`${SPECIAL}grabOrder/${pathValue(id)}`, {}, ok, toastThen(fail))
 }
 
 export function giveupOrder(
@@ -59,7 +56,7 @@ export function giveupOrder(
   fail: Fail,
 ): void {
   const body = { repairImgs, repairRemark: joinReason(reason, remark) }
-  post(`${SPECIAL}giveUpOrder/${pathValue(id)}`, body, ok, toastThen(fail))
+  bearerPost(`${SPECIAL}giveUpOrder/${pathValue(id)}`, body, ok, toastThen(fail))
 }
 
 type Completion = (id: Id, repairImgs: string, repairRemark: string | null, ok: Ok, fail: Fail) => void
@@ -67,7 +64,7 @@ type Completion = (id: Id, repairImgs: string, repairRemark: string | null, ok: 
 const completion =
   (name: string): Completion =>
   (id, repairImgs, repairRemark, ok, fail) =>
-    post(`${SPECIAL}${name}/${pathValue(id)}`, { repairImgs, repairRemark }, ok, toastThen(fail))
+    bearerPost(`${SPECIAL}${name}/${pathValue(id)}`, { repairImgs, repairRemark }, ok, toastThen(fail))
 
 export const completeOpenOrder = completion('completeRequestOpenOrder')
 export const completeStopOrder = completion('completeRequestStopOrder')
@@ -82,7 +79,7 @@ export function completeTemperatureMeasurement(
   fail: Fail,
 ): void {
   const body = { repairImgs, temperature, repairRemark }
-  post(`${SPECIAL}completeTemperatureMeasurement/${pathValue(id)}`, body, ok, toastThen(fail))
+  bearerPost(`${SPECIAL}completeTemperatureMeasurement/${pathValue(id)}`, body, ok, toastThen(fail))
 }
 
 /**
@@ -105,15 +102,15 @@ export function completePrepCheckOrder(
   const body = {
     businessObj: { accessContractNumber, accessContractType: 0, accCustomer: copy, prepAccUserList: areas },
   }
-  post(`${SPECIAL}completePrepCheckOrder/${pathValue(id)}`, body, ok, toastThen(fail))
+  bearerPost(`${SPECIAL}completePrepCheckOrder/${pathValue(id)}`, body, ok, toastThen(fail))
 }
 
 export function getCustomerInfo(idCard: string, ok: Ok<ApiResponse<AccCustomer | null>>): void {
-  post(`${SPECIAL}queryCustomerInfo?idCard=${pathValue(idCard)}`, {}, ok)
+  bearerPost(`${SPECIAL}queryCustomerInfo?idCard=${pathValue(idCard)}`, {}, ok)
 }
 
 export function getCustomerFileList(customerId: Id, ok: Ok<ApiResponse<unknown, CustomerFile>>): void {
-  post(SPECIAL + 'feign/groupByTypeLastFileList', { customerId }, ok)
+  bearerPost(SPECIAL + 'feign/groupByTypeLastFileList', { customerId }, ok)
 }
 
 export function getCustomerCategoryList(ok: Ok<ApiResponse<DictEntry[]>>): void {
@@ -129,13 +126,13 @@ export function getAreaUnitPriceTypeList(ok: Ok<ApiResponse<DictEntry[]>>): void
 }
 
 export function getEstateList(estateName: string | null, ok: Ok<ApiResponse<unknown, Estate>>): void {
-  post(SPECIAL + 'estate/list', { estateName }, ok)
+  bearerPost(SPECIAL + 'estate/list', { estateName }, ok)
 }
 
 export function getBuildingList(estateId: Id, ok: Ok<ApiResponse<Building[] | null>>): void {
-  post(`${SPECIAL}building/list/${pathValue(estateId)}`, {}, ok)
+  bearerPost(`${SPECIAL}building/list/${pathValue(estateId)}`, {}, ok)
 }
 
 export function getUnitList(buildingId: Id, ok: Ok<ApiResponse<BuildingUnit[] | null>>): void {
-  post(`${SPECIAL}unit/list/${pathValue(buildingId)}`, {}, ok)
+  bearerPost(`${SPECIAL}unit/list/${pathValue(buildingId)}`, {}, ok)
 }

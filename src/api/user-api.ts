@@ -7,6 +7,7 @@ import {
   appUrl,
   auther,
   bearer,
+  bearerGet,
   getPath,
   pathValue,
   quietly,
@@ -33,16 +34,14 @@ import type {
   WorkerGroupInfo,
 } from './types'
 
-const get = <T extends ApiResponse>(path: string, ok: Ok<T>, fail?: Fail) =>
-  bearer<T>('GET', path, {}, ok, fail)
 const send = bearer
 
 export function getDictDataList(dictType: string, ok: Ok<ApiResponse<DictEntry[]>>, fail?: Fail): void {
-  get(`system/api/dict/data/type/${pathValue(dictType)}`, ok, toastThen(fail))
+  bearerGet(`system/api/dict/data/type/${pathValue(dictType)}`, ok, toastThen(fail))
 }
 
 export function getDictDataByLabel(dictType: string, label: string, ok: Ok<ApiResponse<string>>): void {
-  get(`system/api/dict/data/type/value/${pathValue(dictType)}?dictLabel=${pathValue(label)}`, ok)
+  bearerGet(`system/api/dict/data/type/value/${pathValue(dictType)}?dictLabel=${pathValue(label)}`, ok)
 }
 
 export const getCustomerTel = (ok: Ok<ApiResponse<string>>) =>
@@ -55,23 +54,23 @@ export const getAboutUs = (ok: Ok<ApiResponse<string>>) => getDictDataByLabel('a
 
 /** The user is at the reply's top level, under `user`. */
 export function getUserInfo(ok: Ok<ApiResponse & { user?: UserInfo }>, fail?: Fail): void {
-  get('system/user/getInfo', ok, toastThen(fail))
+  bearerGet('system/user/getInfo', ok, toastThen(fail))
 }
 
 export function workerGroupInfo(ok: Ok<ApiResponse<WorkerGroupInfo | null>>): void {
-  get('activiti/api/tbUser/group/workerGroupInfo', ok)
+  bearerGet('activiti/api/tbUser/group/workerGroupInfo', ok)
 }
 
 export function getUserProp(ok: Ok<ApiResponse<UserDetail>>, fail?: Fail): void {
-  get(`system/api/tbuser/detail/${pathValue(App.userId)}`, ok, toastThen(fail))
+  bearerGet(`system/api/tbuser/detail/${pathValue(App.userId)}`, ok, toastThen(fail))
 }
 
 export function getUserGroup(ok: Ok, fail?: Fail): void {
-  get(`activiti/api/tbUser/group/ship/${pathValue(App.userId)}`, ok, toastThen(fail))
+  bearerGet(`activiti/api/tbUser/group/ship/${pathValue(App.userId)}`, ok, toastThen(fail))
 }
 
 export function getGroupList(ok: Ok<ApiResponse<unknown, WorkerGroup>>): void {
-  get('activiti/api/tbUser/group/list', ok)
+  bearerGet('activiti/api/tbUser/group/list', ok)
 }
 
 export function updateWorkStatus(status: number, ok: Ok): void {
@@ -79,7 +78,7 @@ export function updateWorkStatus(status: number, ok: Ok): void {
 }
 
 export function getSysNoticeList(ok: Ok<ApiResponse<unknown, SystemNotice>>, fail?: Fail): void {
-  get('system/api/notice/list', ok, toastThen(fail))
+  bearerGet('system/api/notice/list', ok, toastThen(fail))
 }
 
 export function updatePassword(oldPassword: string, newPassword: string, ok: Ok, fail?: Fail): void {
@@ -132,7 +131,7 @@ export function getNewsList(
     orderByColumn: 'id',
     isAsc: 'desc',
   })
-  get(path, ok, toastThen(fail))
+  bearerGet(path, ok, toastThen(fail))
 }
 
 export function readMessage(infoId: number | string, ok: Ok, fail?: Fail): void {
@@ -170,11 +169,11 @@ export function getIncomeCompleteOrder(
     startFinishTime,
     endFinishTime,
   })
-  get(path, ok, toastThen(fail))
+  bearerGet(path, ok, toastThen(fail))
 }
 
 export function getCardList(ok: Ok<ApiResponse<unknown, BankCard>>, fail?: Fail): void {
-  get(getPath('activiti/api/tbUserBank/card/list', { userId: App.userId }), ok, toastThen(fail))
+  bearerGet(getPath('activiti/api/tbUserBank/card/list', { userId: App.userId }), ok, toastThen(fail))
 }
 
 export function editBankCardDefault(userCardId: number | string, defaultChoice: number, ok: Ok): void {

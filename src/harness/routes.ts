@@ -10,4 +10,5 @@ export const harnessRoutes: RouteDef[] = [
   { path: 'harness/stack/page', systemBar: false, root: false, tab: false, load: stackPage },
   { path: 'harness/components/frame', systemBar: false, root: true, tab: false, load: framePage },
   { path: 'harness/stack/bar', systemBar: true, title: '测试标题', root: false, tab: false, load: stackPage },
+  { path: 'harness/ui', systemBar: false, root: true, tab: false, load: () => import('./UiPage.vue') },
 ]

@@ -1,5 +1,6 @@
 // Installing a downloaded package, the store page and restarting the app.
 import { replaceable } from './replaceable'
+import { settings } from './settings'
 import type { DownloadedFile } from './download'
 
 export interface AppUpdateApi {
@@ -11,9 +12,9 @@ export interface AppUpdateApi {
   restart(): void
 }
 
-/** Settings of the update: the app's page in the store (built from its store id). */
-export const updateSettings = {
-  storePageUrl: 'https://apps.apple.com/cn/app/id0000000000',
+/** The app's page in the store app, built from its store id (a setting). */
+export function storePageUrl(): string {
+  return `https://apps.apple.com/cn/app/id${encodeURIComponent(settings.get().storeId)}`
 }
 
 export function createBrowserAppUpdate(): AppUpdateApi {

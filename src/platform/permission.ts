@@ -3,6 +3,7 @@
 // the geolocation permission (asked once while undecided); phone calls, camera
 // and photos answer yes (the browser asks when the dialler or picker opens).
 import { replaceable } from './replaceable'
+import { ui } from './ui'
 
 export type IosAuthKind = 'location' | 'camera' | 'photoLibrary'
 
@@ -56,11 +57,10 @@ export function createBrowserPermission(): PermissionApi {
     testIos: (kind) => (kind === 'location' ? locationAllowed() : Promise.resolve(true)),
     locationServiceEnabled: () => typeof navigator !== 'undefined' && 'geolocation' in navigator,
     async openAppSettings() {
-      // Loaded on first use: the dialog's styles are needed only here.
-      const [{ showDialog }] = await Promise.all([import('vant'), import('vant/es/dialog/style')])
-      await showDialog({
+      await ui.get().showModal({
         title: '提示',
-        message: '请在浏览器的网站设置中允许本网站使用位置信息，然后点击刷新。',
+        content: '请在浏览器的网站设置中允许本网站使用位置信息，然后点击刷新。',
+        showCancel: false,
       })
       await askGeolocation()
     },

@@ -7,7 +7,7 @@ import {
   MSG_OTHER_USER,
   SESSION_TTL_MS,
 } from '../../server/auth.ts'
-import { LEADER_A, NO_GROUP_WORKER, WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
+import { LEADER_A, WORKER_NO_GROUP, WORKERS_A, WORKERS_B, phoneOf } from '../../server/db/seed/ids.ts'
 import { type Server, api, call, count, signIn, startServer } from './helpers.ts'
 
 const WORKER = WORKERS_A[0]
@@ -82,7 +82,7 @@ describe('session and access rules', () => {
     },
     {
       name: 'worker without a group on a leader operation',
-      token: () => signIn(s, NO_GROUP_WORKER),
+      token: () => signIn(s, WORKER_NO_GROUP),
       method: 'POST',
       path: 'stub/leader',
       code: 403,
@@ -130,7 +130,7 @@ describe('session and access rules', () => {
       token: () => signIn(s, WORKER),
       method: 'POST',
       path: 'system/api/tbuser',
-      body: { userId: OTHER, userName: '13800000120', tbUserProp: { userId: OTHER, loginStatus: 4 } },
+      body: { userId: OTHER, userName: phoneOf(OTHER), tbUserProp: { userId: OTHER, loginStatus: 4 } },
       code: 403,
       msg: MSG_OTHER_USER,
       unchanged: 'SELECT COUNT(*) FROM user_prop WHERE login_status = 4',

@@ -1,4 +1,5 @@
 import jpeg from 'jpeg-js'
+import { afterAll, beforeAll } from 'vitest'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -133,4 +134,14 @@ export function count(ctx: AppContext, sql: string, ...args: unknown[]): number 
     .prepare(sql)
     .pluck()
     .get(...args) as number
+}
+
+/** One stand-in for the whole file, with a session of `userId`; `use` receives both before the tests run. */
+export function sharedServer(userId: number, use: (s: Server, token: string) => void): void {
+  let s: Server | undefined
+  beforeAll(async () => {
+    s = await startServer()
+    use(s, await signIn(s, userId))
+  })
+  afterAll(() => s?.close())
 }

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
+  BANNED_USER,
+  CANCELLED_USER,
   GROUP_B,
   GROUP_C,
   LEADER_A,
-  PENDING_WORKER,
-  REJECTED_WORKER,
+  WORKER_PENDING,
+  WORKER_REJECTED,
   WORKERS_A,
+  phoneOf,
 } from '../../server/db/seed/ids.ts'
 import { MSG_CHANGE_REFUSED } from '../../server/routes/user.ts'
 import { roleMismatches } from '../../server/users.ts'
@@ -46,8 +49,8 @@ function form(userId: number, over: Record<string, unknown> = {}, prop: Record<s
 
 describe('onboarding', () => {
   it('goes from submission to approval: the user joins the chosen group as a worker', async () => {
-    const t = await signIn(s, REJECTED_WORKER)
-    const before = await detail(t, REJECTED_WORKER)
+    const t = await signIn(s, WORKER_REJECTED)
+    const before = await detail(t, WORKER_REJECTED)
     expect(before).toMatchObject({
       userGroupId: null,
       tbUserAdmin: 0,
@@ -62,10 +65,10 @@ describe('onboarding', () => {
       'POST',
       api('system/api/tbuser'),
       t,
-      form(REJECTED_WORKER, {}, { frontImg: front, backImg: before.tbUserProp.backImg }),
+      form(WORKER_REJECTED, {}, { frontImg: front, backImg: before.tbUserProp.backImg }),
     )
     expect(sent.body).toEqual({ code: 200, msg: '提交成功' })
-    const submitted = await detail(t, REJECTED_WORKER)
+    const submitted = await detail(t, WORKER_REJECTED)
     expect(submitted).toMatchObject({
       nickName: '陈静',
       sex: '1',
@@ -80,9 +83,9 @@ describe('onboarding', () => {
     })
     expect((await call(s, 'GET', api('activiti/api/tbUser/group/workerGroupInfo'), t)).body.data).toBeNull()
 
-    const decided = await call(s, 'POST', `/__test/onboarding/${REJECTED_WORKER}`, null, { approve: true })
+    const decided = await call(s, 'POST', `/__test/onboarding/${WORKER_REJECTED}`, null, { approve: true })
     expect(decided.body.code).toBe(200)
-    const approved = await detail(t, REJECTED_WORKER)
+    const approved = await detail(t, WORKER_REJECTED)
     expect(approved).toMatchObject({ userGroupId: GROUP_C, tbUserAdmin: 0, tbUserProp: { approveStatus: 4 } })
     const info = (await call(s, 'GET', api('activiti/api/tbUser/group/workerGroupInfo'), t)).body.data
     expect(info).toEqual({ admin: 0, userGroupId: GROUP_C, groupName: '槐荫维修三组' })
@@ -90,19 +93,19 @@ describe('onboarding', () => {
   })
 
   it('rejects with the back office remark and no membership', async () => {
-    const t = await signIn(s, PENDING_WORKER)
-    const r = await call(s, 'POST', `/__test/onboarding/${PENDING_WORKER}`, null, {
+    const t = await signIn(s, WORKER_PENDING)
+    const r = await call(s, 'POST', `/__test/onboarding/${WORKER_PENDING}`, null, {
       approve: false,
       remark: '照片模糊',
     })
     expect(r.body.code).toBe(200)
-    expect(await detail(t, PENDING_WORKER)).toMatchObject({
+    expect(await detail(t, WORKER_PENDING)).toMatchObject({
       userGroupId: null,
       tbUserProp: { approveStatus: 3, approveRemark: '照片模糊' },
     })
     // Nothing left to decide.
     expect(
-      (await call(s, 'POST', `/__test/onboarding/${PENDING_WORKER}`, null, { approve: true })).body.code,
+      (await call(s, 'POST', `/__test/onboarding/${WORKER_PENDING}`, null, { approve: true })).body.code,
     ).toBe(500)
   })
 
@@ -116,20 +119,40 @@ describe('onboarding', () => {
   })
 
   it.each([
-    ['approving oneself', form(REJECTED_WORKER, {}, { approveStatus: 4 }), MSG_CHANGE_REFUSED],
-    ['unbanning oneself', { userId: REJECTED_WORKER, tbUserProp: { loginStatus: 1 } }, MSG_CHANGE_REFUSED],
-    ['both changes at once', form(REJECTED_WORKER, {}, { loginStatus: 4 }), MSG_CHANGE_REFUSED],
-    ['no property record', { userId: REJECTED_WORKER, nickName: 'x' }, '缺少参数 tbUserProp'],
-    ['an unknown group', form(REJECTED_WORKER, { userGroupId: 999 }), '所选部门不存在'],
-    ['a group id as words', form(REJECTED_WORKER, { userGroupId: 'one' }), '参数 userGroupId 必须是整数'],
-    ['no name', form(REJECTED_WORKER, { nickName: '  ' }), '参数 nickName 不能为空'],
-    ['no front photo', form(REJECTED_WORKER, {}, { frontImg: '' }), '缺少参数 tbUserProp.frontImg'],
-    ['a sex other than 0 or 1', form(REJECTED_WORKER, { sex: 5 }), '参数 sex 取值无效'],
+    ['approving oneself', form(WORKER_REJECTED, {}, { approveStatus: 4 }), MSG_CHANGE_REFUSED],
+    ['unbanning oneself', { userId: WORKER_REJECTED, tbUserProp: { loginStatus: 1 } }, MSG_CHANGE_REFUSED],
+    ['both changes at once', form(WORKER_REJECTED, {}, { loginStatus: 4 }), MSG_CHANGE_REFUSED],
+    ['no property record', { userId: WORKER_REJECTED, nickName: 'x' }, '缺少参数 tbUserProp'],
+    ['an unknown group', form(WORKER_REJECTED, { userGroupId: 999 }), '所选部门不存在'],
+    ['a group id as words', form(WORKER_REJECTED, { userGroupId: 'one' }), '参数 userGroupId 必须是整数'],
+    ['no name', form(WORKER_REJECTED, { nickName: '  ' }), '参数 nickName 不能为空'],
+    ['no front photo', form(WORKER_REJECTED, {}, { frontImg: '' }), '缺少参数 tbUserProp.frontImg'],
+    ['a sex other than 0 or 1', form(WORKER_REJECTED, { sex: 5 }), '参数 sex 取值无效'],
   ])('refuses %s and changes nothing', async (_n, body, msg) => {
-    const t = await signIn(s, REJECTED_WORKER)
-    const before = await detail(t, REJECTED_WORKER)
+    const t = await signIn(s, WORKER_REJECTED)
+    const before = await detail(t, WORKER_REJECTED)
     expect((await call(s, 'POST', api('system/api/tbuser'), t, body)).body).toEqual({ code: 500, msg })
-    expect(await detail(t, REJECTED_WORKER)).toEqual(before)
+    expect(await detail(t, WORKER_REJECTED)).toEqual(before)
+  })
+})
+
+describe('roles of the demo accounts', () => {
+  it('gives every member the same role in his record as in his membership, and users in no group role 0', async () => {
+    const ids = s.ctx.db
+      .prepare('SELECT user_id FROM sys_user WHERE user_id NOT IN (?, ?)')
+      .pluck()
+      .all(CANCELLED_USER, BANNED_USER) as number[]
+    const seen = new Set<number>()
+    for (const id of ids) {
+      const t = await signIn(s, id)
+      const d = await detail(t, id)
+      const g = (await call(s, 'GET', api('activiti/api/tbUser/group/workerGroupInfo'), t)).body.data
+      if (g === null) expect([d.tbUserAdmin, d.userGroupId]).toEqual([0, null])
+      else expect([d.tbUserAdmin, d.userGroupId]).toEqual([g.admin, g.userGroupId])
+      seen.add(g?.admin ?? -1)
+    }
+    // a person in charge, leaders, plain workers and users in no group are all there
+    expect([...seen].sort()).toEqual([-1, 0, 1, 2])
   })
 })
 
@@ -140,7 +163,7 @@ describe('account cancellation', () => {
     await call(s, 'POST', api('activiti/api/tbUser/device'), t, { deviceType: 1, deviceToken: 'cid-cancel' })
     const r = await call(s, 'POST', api('system/api/tbuser'), t, {
       userId: w,
-      userName: `13800000${w}`,
+      userName: phoneOf(w),
       tbUserProp: { userId: w, loginStatus: 4 },
     })
     expect(r.body.code).toBe(200)

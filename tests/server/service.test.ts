@@ -1,22 +1,23 @@
+import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import https from 'node:https'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
 import { PUSH_PATH } from '../../server/push.ts'
-import { type Server, api, call, count, signIn, startServer } from './helpers.ts'
+import { type Server, sharedServer, api, call, count, signIn, startServer } from './helpers.ts'
 
 const W = WORKERS_A[0]
 
 describe('bad input', () => {
   let s: Server
   let t: string
-  beforeAll(async () => {
-    s = await startServer()
-    t = await signIn(s, W)
+  sharedServer(W, (server, token) => {
+    s = server
+    t = token
   })
-  afterAll(() => s.close())
 
   const raw = (method: 'POST' | 'PUT', path: string, payload: string, type = 'application/json') =>
     s.app.inject({
@@ -186,9 +187,57 @@ describe('server shell', () => {
       expect((await get('/pages/user/index')).body).toContain('quenvar app')
       expect((await get('/assets/a.js')).body).toBe('console.log(1)')
       expect((await get('/kiv-oss/unknown')).statusCode).toBe(404)
+      expect((await get('/assets/missing.js')).statusCode).toBe(404)
       expect((await get('/health')).json()).toEqual({ status: 'ok' })
     } finally {
       await withApp.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('speaks https when given a certificate and key', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quenvar-tls-'))
+    const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')]
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+        '-days',
+        '1',
+        '-subj',
+        '/CN=localhost',
+      ],
+      { stdio: 'ignore' },
+    )
+    const s = await startServer({ certFile: cert, keyFile: key })
+    try {
+      const address = await s.app.listen({ port: 0, host: '127.0.0.1' })
+      expect(address).toMatch(/^https:/)
+      const body = await new Promise<string>((resolve, reject) => {
+        https
+          .get(
+            `${address}/kiv-oss/activiti/api/tbAppVersion/info/list`,
+            { rejectUnauthorized: false },
+            (res) => {
+              let text = ''
+              res.on('data', (c) => (text += c))
+              res.on('end', () => resolve(text))
+            },
+          )
+          .on('error', reject)
+      })
+      // Addresses the server hands out follow the scheme it was reached by.
+      expect(JSON.parse(body).rows[0].downloadUrl).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/download\//)
+    } finally {
+      await s.close()
       rmSync(dir, { recursive: true, force: true })
     }
   })

@@ -47,6 +47,7 @@ describe('image captcha', () => {
     expect(img.width).toBeGreaterThan(50)
     const answer = (await call(s, 'GET', `/__test/captcha/${cap.body.uuid}`)).body.data
     expect(answer).toMatch(/^\d{4}$/)
+    expect((await call(s, 'GET', '/__test/captcha')).body.data).toEqual({ uuid: cap.body.uuid, answer })
     const body = {
       username: WORKER_PHONE,
       password: 'wrong',

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { WORKERS_A } from '../../server/db/seed/ids.ts'
 import {
   MAX_IMAGE_BYTES,
@@ -7,16 +7,15 @@ import {
   MSG_TOO_LARGE,
   waterMarkOf,
 } from '../../server/files.ts'
-import { type Server, count, signIn, startServer, tinyJpeg, upload } from './helpers.ts'
+import { type Server, sharedServer, count, tinyJpeg, upload } from './helpers.ts'
 
 describe('picture uploads', () => {
   let s: Server
   let t: string
-  beforeAll(async () => {
-    s = await startServer()
-    t = await signIn(s, WORKERS_A[0])
+  sharedServer(WORKERS_A[0], (server, token) => {
+    s = server
+    t = token
   })
-  afterAll(() => s.close())
 
   it('stores order photos in index order under generated names, with the watermark beside them', async () => {
     const png = Buffer.concat([

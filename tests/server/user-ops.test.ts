@@ -1,17 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GROUP_A, LEADER_A, WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
-import { type Server, api, call, count, signIn, startServer } from './helpers.ts'
+import { describe, expect, it } from 'vitest'
+import { GROUP_A, LEADER_A, WORKERS_A, WORKERS_B, phoneOf } from '../../server/db/seed/ids.ts'
+import { type Server, sharedServer, api, call, count, signIn } from './helpers.ts'
 
 const W = WORKERS_A[0]
 
 describe('user operations', () => {
   let s: Server
   let t: string
-  beforeAll(async () => {
-    s = await startServer()
-    t = await signIn(s, W)
+  sharedServer(W, (server, token) => {
+    s = server
+    t = token
   })
-  afterAll(() => s.close())
 
   it('pages messages newest first by total, marks read and deletes by id, own messages only', async () => {
     const page = (n: number) =>
@@ -154,13 +153,13 @@ describe('user operations', () => {
 
   it('keeps the track and the last position of the user', async () => {
     const pts = [
-      { userId: W, userName: '13800000110', nickName: '李明', trackLng: 117.12, trackLat: 36.65 },
-      { userId: W, userName: '13800000110', nickName: '李明', trackLng: 117.13, trackLat: 36.66 },
+      { userId: W, userName: phoneOf(W), nickName: '李明', trackLng: 117.12, trackLat: 36.65 },
+      { userId: W, userName: phoneOf(W), nickName: '李明', trackLng: 117.13, trackLat: 36.66 },
     ]
     expect((await call(s, 'PUT', api('activiti/api/track/reportList'), t, pts)).body.code).toBe(200)
     expect(count(s.ctx, 'SELECT COUNT(*) FROM track_point WHERE user_id = ?', W)).toBe(2)
     expect(
-      s.ctx.db.prepare('SELECT track_lng, track_lat FROM user_position WHERE user_id = ?').get(W),
+      s.ctx.db.prepare('SELECT track_lng, track_lat FROM worker_position WHERE user_id = ?').get(W),
     ).toEqual({ track_lng: 117.13, track_lat: 36.66 })
     expect((await call(s, 'PUT', api('activiti/api/track/reportList'), t, { trackLng: 1 })).body.msg).toBe(
       '请求体必须是轨迹点列表',

@@ -19,10 +19,11 @@ CREATE TABLE track_point (
 CREATE INDEX track_point_user ON track_point(user_id, id);
 
 -- Last reported position of each user, kept beside the track for the worker map.
-CREATE TABLE user_position (
+CREATE TABLE worker_position (
   user_id INTEGER PRIMARY KEY REFERENCES sys_user(user_id),
   track_lng REAL NOT NULL,
   track_lat REAL NOT NULL,
-  updated_at INTEGER NOT NULL
+  -- server clock, ms
+  track_time INTEGER NOT NULL
 );
-CREATE INDEX user_position_lng_lat ON user_position(track_lng, track_lat);
+CREATE INDEX worker_position_place ON worker_position(track_lng, track_lat);

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3'
 import { hashPassword } from '../../auth.ts'
 import { formatTime } from '../../clock.ts'
-import type { ServerContext } from '../../context.ts'
 import * as id from './ids.ts'
 
 // Demo users, groups, dictionaries, notices, messages, cards, versions and the
@@ -35,7 +34,7 @@ interface DemoUser {
 
 const USERS: DemoUser[] = [
   {
-    userId: id.CHIEF,
+    userId: id.PERSON_IN_CHARGE,
     nickName: '赵建国',
     sex: '0',
     group: id.GROUP_A,
@@ -114,16 +113,16 @@ const USERS: DemoUser[] = [
     level: 0,
     deposit: 200,
   },
-  { userId: id.PENDING_WORKER, nickName: '冯磊', sex: '0', approve: 2, applyGroup: id.GROUP_A },
+  { userId: id.WORKER_PENDING, nickName: '冯磊', sex: '0', approve: 2, applyGroup: id.GROUP_A },
   {
-    userId: id.REJECTED_WORKER,
+    userId: id.WORKER_REJECTED,
     nickName: '陈静',
     sex: '1',
     approve: 3,
     applyGroup: id.GROUP_B,
     remark: '身份证照片不清晰，请重新上传',
   },
-  { userId: id.NO_GROUP_WORKER, nickName: '褚刚', sex: '0', approve: 4, level: 0, deposit: 200 },
+  { userId: id.WORKER_NO_GROUP, nickName: '褚刚', sex: '0', approve: 4, level: 0, deposit: 200 },
   { userId: id.CANCELLED_USER, nickName: '卫东', sex: '0', approve: 4, login: 4 },
   { userId: id.BANNED_USER, nickName: '蒋涛', sex: '0', approve: 4, login: 2 },
 ]
@@ -182,14 +181,13 @@ const GAZETTEER: Array<{ district: string; street: string; poi: string; lng: num
   { district: '天桥区', street: '官扎营街道', poi: '官扎营新苑', lng: 117.0941, lat: 36.6711 },
   { district: '历城区', street: '洪家楼街道', poi: '洪楼佳苑', lng: 117.1619, lat: 36.6805 },
 ]
-export function seedCore(db: Database.Database, ctx: ServerContext): void {
-  const now = ctx.clock.now()
+export function seedCore(db: Database.Database, now: number, demoPassword: string): void {
   const at = (daysAgo: number, hour = 9) => {
     const d = new Date(now - daysAgo * DAY)
     d.setHours(hour, 0, 0, 0)
     return formatTime(d.getTime())
   }
-  const hash = demoHash(ctx.config.demoPassword)
+  const hash = demoHash(demoPassword)
 
   const group = db.prepare('INSERT INTO worker_group (id, group_name) VALUES (?, ?)')
   for (const [gid, name] of GROUPS) group.run(gid, name)
@@ -251,19 +249,19 @@ export function seedCore(db: Database.Database, ctx: ServerContext): void {
       at(21 - i, 10),
     )
   for (const uid of [
-    id.CHIEF,
+    id.PERSON_IN_CHARGE,
     id.LEADER_A,
     id.LEADER_B,
     ...id.WORKERS_A.slice(1),
     ...id.WORKERS_B,
-    id.NO_GROUP_WORKER,
+    id.WORKER_NO_GROUP,
   ]) {
     message.run(++infoId, uid, '欢迎使用', '欢迎加入热力维修服务平台，祝您工作顺利。', 1, at(30, 8))
     message.run(++infoId, uid, '审核通过', '您的入驻申请已审核通过，可以开始接单。', 0, at(29, 8))
   }
   message.run(
     ++infoId,
-    id.REJECTED_WORKER,
+    id.WORKER_REJECTED,
     '审核未通过',
     '您的入驻申请未通过：身份证照片不清晰，请重新上传。',
     0,
@@ -277,6 +275,18 @@ export function seedCore(db: Database.Database, ctx: ServerContext): void {
   card.run(1, id.WORKERS_A[0], '中国工商银行', '济南泉城路支行', '6222021602001234567', '李明', 1, at(40))
   card.run(2, id.WORKERS_A[0], '中国建设银行', '济南历下支行', '6217001630012345678', '李明', 0, at(35))
   card.run(3, id.LEADER_A, '中国农业银行', '济南市中支行', '6228481234567890123', '钱立新', 1, at(50))
+
+  const feedback = db.prepare(
+    'INSERT INTO feedback (id, user_id, feedback_type, feedback_content, tel, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  feedback.run(
+    1,
+    id.WORKERS_A[1],
+    2,
+    '工单详情页希望能显示客户的楼层信息。',
+    id.phoneOf(id.WORKERS_A[1]),
+    at(5, 16),
+  )
 
   const version = db.prepare(
     `INSERT INTO app_version (id, edition_num, edition_name, download_url, update_content, must_update, create_time)

@@ -3,15 +3,20 @@ import type { ServerContext } from '../../context.ts'
 import { roleMismatches } from '../../users.ts'
 import { seedCore } from './core.ts'
 
-/** One step of the demo data; steps run in list order, in one transaction, on an empty database. */
-export type Seeder = (db: Database.Database, ctx: ServerContext) => void
+/**
+ * One step of the demo data after the core (users, groups, dictionaries, ...); `now` is the
+ * server clock at seeding, so times stay near the present. Steps run in list order.
+ */
+export type Seeder = (db: Database.Database, now: number) => void
 
-export const seeders: Seeder[] = [seedCore]
+export const seeders: Seeder[] = []
 
-/** Fills an empty database with the demo data and checks the roles it gave. */
+/** Fills an empty database with the demo data, in one transaction, and checks the roles it gave. */
 export function seed(ctx: ServerContext): void {
+  const now = ctx.clock.now()
   ctx.db.transaction(() => {
-    for (const s of seeders) s(ctx.db, ctx)
+    seedCore(ctx.db, now, ctx.config.demoPassword)
+    for (const s of seeders) s(ctx.db, now)
   })()
   const wrong = roleMismatches(ctx.db)
   if (wrong.length > 0) throw new Error(`demo data: role and membership differ for users ${wrong.join(', ')}`)

@@ -1,4 +1,5 @@
 import type { ThemeColors } from '@/App'
+import { arrayIsEmpty } from '@/utils/app-util'
 
 export interface FlowComment {
   type?: string | null
@@ -71,7 +72,8 @@ export function flowTexts(node: FlowNode | null | undefined, theme: ThemeColors)
   out.title = node.taskName ?? ''
   if (node.assigneeNickName && !out.title.includes('-')) out.title += '-' + node.assigneeNickName
   out.time = node.startTime ?? ''
-  for (const c of node.actHiCommentList ?? []) {
+  const comments = arrayIsEmpty(node.actHiCommentList) ? [] : (node.actHiCommentList as FlowComment[])
+  for (const c of comments) {
     const msg = c.fullMsg ?? ''
     switch (c.type) {
       case 'reviewResult': {

@@ -1,17 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { App, resetApp, type ThemeColors } from '@/App'
+import { App, lightColors, resetApp, type ThemeColors } from '@/App'
 import { durationText, flowTexts, pointColor, type FlowComment } from '@/components/z-order-flow/flow'
 import ZOrderFlow from '@/components/z-order-flow/z-order-flow.vue'
 
-const theme: ThemeColors = {
-  defaultBgColor: '#fff',
-  bgColor: '#f8f8f8',
-  lineColor: '#f0f0f0',
-  inputColor: '#e0e0e0',
-  defaultTextColor: '#222',
-  hintTextColor: '#666',
-}
+const theme: ThemeColors = { ...lightColors }
 const c = (type: string, fullMsg: string): FlowComment => ({ type, fullMsg })
 
 describe('duration text', () => {
