@@ -6,7 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { App, resetApp } from '@/App'
 import { EventBus } from '@/platform/event-bus'
 import { PAGE_CONTEXT, type PageContext } from '@/platform/page-lifecycle'
-import { network } from '@/platform/network'
+import { network, type NetworkType } from '@/platform/network'
 import { pageStack, type PageStack } from '@/platform/page-stack'
 import { storage } from '@/platform/storage'
 import { ui, type UiApi } from '@/platform/ui'
@@ -245,7 +245,7 @@ describe('sign-in road', () => {
 
 describe('captcha and SMS row', () => {
   it('a reconnect fetches a new captcha while the page lives; offline at load fetches none', async () => {
-    let onChange: ((s: { isConnected: boolean }) => void) | null = null
+    let onChange: ((s: { isConnected: boolean; networkType: NetworkType }) => void) | null = null
     const unsubscribe = vi.fn()
     network.set({
       type: () => 'none',
@@ -256,8 +256,8 @@ describe('captcha and SMS row', () => {
     })
     const wrapper = await mountPage()
     expect(ops.getImageCode).not.toHaveBeenCalled()
-    onChange!({ isConnected: false })
-    onChange!({ isConnected: true })
+    onChange!({ isConnected: false, networkType: 'none' })
+    onChange!({ isConnected: true, networkType: 'wifi' })
     expect(ops.getImageCode).toHaveBeenCalledTimes(1)
     wrapper.unmount()
     expect(unsubscribe).toHaveBeenCalledTimes(1)
