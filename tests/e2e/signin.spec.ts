@@ -1,12 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { BANNED_USER, CANCELLED_USER, LEADER_A, WORKER_NO_GROUP, phoneOf } from '../../server/db/seed/ids'
 import { current, expectOn } from './helpers'
 
-// Seeded accounts (password "123456"): a group leader, a plain worker without a group,
+// Seeded accounts (demo password "123456"): a group leader, a plain worker without a group,
 // a cancelled and a banned account.
-const LEADER = '13800000101'
-const NO_GROUP = '13800000132'
-const CANCELLED = '13800000133'
-const BANNED = '13800000134'
+const LEADER = phoneOf(LEADER_A)
+const NO_GROUP = phoneOf(WORKER_NO_GROUP)
+const CANCELLED = phoneOf(CANCELLED_USER)
+const BANNED = phoneOf(BANNED_USER)
 const PASSWORD = '123456'
 
 type Handle = {
@@ -109,7 +110,7 @@ test('password sign-in stores the session, and a restart skips the sign-in page'
   await expect(toast(page, '登录成功')).toBeVisible()
   await expectOn(page, 'pages/order/list')
   const stored = await storedUser(page)
-  expect(stored).toMatchObject({ phone: LEADER, userId: 101, admin: 2, versionCode: 26901 })
+  expect(stored).toMatchObject({ phone: LEADER, userId: LEADER_A, admin: 2, versionCode: 26901 })
   expect(stored?.groupId).not.toBeNull()
   expect(String(stored?.token)).not.toBe('')
   expect(await appField(page, 'userGroupName')).toBe(stored?.groupName)
@@ -323,7 +324,7 @@ test('after a sign-out the next start restores the record and pre-fills the sign
 }) => {
   await openSignIn(page)
   // What a sign-out leaves: the whole record with a null token.
-  const record = { phone: LEADER, token: null, userId: 101, avatar: 'a.png', nickName: '钱立新' }
+  const record = { phone: LEADER, token: null, userId: LEADER_A, avatar: 'a.png', nickName: '钱立新' }
   await page.evaluate(
     (r) =>
       (
@@ -337,7 +338,7 @@ test('after a sign-out the next start restores the record and pre-fills the sign
   )
   await page.reload()
   await expectOn(page, 'pages/login/login')
-  expect(await appField(page, 'userId')).toBe(101)
+  expect(await appField(page, 'userId')).toBe(LEADER_A)
   expect(await appField(page, 'userGroupName')).toBe('一组')
   expect(await appField(page, 'admin')).toBe(2)
   expect(await appField(page, 'avatar')).toBeNull()
