@@ -6,11 +6,10 @@ describe('route table', () => {
   it('every route resolves to a page', async () => {
     const waiting = routes.filter((r) => r.load === placeholder).map((r) => r.path)
     console.log(`routes still on the placeholder (${waiting.length}):\n  ${waiting.join('\n  ')}`)
-    for (const r of routes) {
-      const mod = await r.load()
-      expect(mod.default, r.path).toBeTruthy()
-    }
-  })
+    // Loading every page compiles it, which takes a while as pages are added.
+    const mods = await Promise.all(routes.map((r) => r.load()))
+    mods.forEach((mod, i) => expect(mod.default, routes[i].path).toBeTruthy())
+  }, 60_000)
 
   it('has 45 distinct pages in order, starting at the launch page, with titles exactly on system bars', () => {
     const paths = routes.map((r) => r.path)
