@@ -1,0 +1,10 @@
+export const PERSON_IN_CHARGE = 1
+export const LEADER_A = 2
+export const LEADER_B = 3
+export const WORKERS_A = [10, 11, 12]
+export const WORKERS_B = [20, 21]
+export const WORKER_PENDING = 30
+export const WORKER_REJECTED = 31
+export const WORKER_NO_GROUP = 32
+export const GROUP_A = 1
+export const GROUP_B = 2
