@@ -56,7 +56,7 @@ export function transferOrder(ctx: ServerContext, user: SessionUser, body: Recor
     const o = loadOrder(db, id)
     checkPermission(ctx, user, o)
     const target = activeWorker(db, targetId)
-    if (targetName !== null && targetName !== target.user_name) fail('工人信息不一致')
+    if (targetName !== null && targetName !== target.user_name && targetName !== target.nick_name) fail('工人信息不一致')
     if (target.user_id === o.dispatch_to_user_id && o.order_status === 4) fail('不能转派给当前接单工人')
     if (user.groupId === null || target.group_id !== user.groupId) fail('只能转派给本组工人')
     const bugDetail = body.bugDetail === undefined ? o.bug_detail : (body.bugDetail as string | null)
