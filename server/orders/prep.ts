@@ -26,13 +26,19 @@ function field(v: unknown, key: string, required = false): string | null {
 /** A picture sent as a data URL of an image. */
 function picture(f: Record<string, unknown>): { file: string; type: string } {
   const file = f.file
-  if (typeof file !== 'string' || !/^data:image\/[a-z+.-]+;base64,/i.test(file)) fail('图片格式错误，只接受图片')
+  if (typeof file !== 'string' || !/^data:image\/[a-z+.-]+;base64,/i.test(file))
+    fail('图片格式错误，只接受图片')
   const type = field(f.type, 'type', true) as string
   return { file, type }
 }
 
 /** Stores a network-access verification: the customer with his documents and the heated areas. */
-export function savePrepCheck(db: Database.Database, order: PrepOrder, body: Record<string, unknown>, now: number) {
+export function savePrepCheck(
+  db: Database.Database,
+  order: PrepOrder,
+  body: Record<string, unknown>,
+  now: number,
+) {
   const obj = objOf(body.businessObj, 'businessObj') ?? fail('缺少businessObj')
   const contract = field(obj.accessContractNumber, 'accessContractNumber')
   if (order.business_id !== null && contract !== order.business_id) fail('合同编号与工单不符')
@@ -55,7 +61,8 @@ export function savePrepCheck(db: Database.Database, order: PrepOrder, body: Rec
   if (areas.length === 0) fail('请添加供热面积')
 
   let customerId = optInt(c.id, 'accCustomer.id')
-  const byCard = db.prepare('SELECT id FROM acc_customer WHERE id_card = ?').get(idCard) as { id: number } | undefined
+  const byCard = db.prepare('SELECT id FROM acc_customer WHERE id_card = ?').get(idCard) as
+    { id: number } | undefined
   if (customerId !== null) {
     if (!db.prepare('SELECT 1 FROM acc_customer WHERE id = ?').get(customerId)) fail('客户不存在')
     if (byCard && byCard.id !== customerId) fail('身份证号已属于其他客户')
@@ -83,10 +90,15 @@ export function savePrepCheck(db: Database.Database, order: PrepOrder, body: Rec
     const r = db.prepare('DELETE FROM customer_file WHERE id = ? AND customer_id = ?').run(id, customerId)
     if (r.changes === 0) fail('要删除的资料不存在')
   }
-  const kept = (db.prepare('SELECT COUNT(*) AS n FROM customer_file WHERE customer_id = ?').get(customerId) as { n: number })
-    .n
+  const kept = (
+    db.prepare('SELECT COUNT(*) AS n FROM customer_file WHERE customer_id = ?').get(customerId) as {
+      n: number
+    }
+  ).n
   if (kept + added.length > MAX_DOCS) fail(`图纸资料最多${MAX_DOCS}张`)
-  const addFile = db.prepare('INSERT INTO customer_file (customer_id, file, type, create_time) VALUES (?, ?, ?, ?)')
+  const addFile = db.prepare(
+    'INSERT INTO customer_file (customer_id, file, type, create_time) VALUES (?, ?, ?, ?)',
+  )
   for (const f of added) addFile.run(customerId, f.file, f.type, now)
 
   const prepId = Number(

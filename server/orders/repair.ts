@@ -169,7 +169,8 @@ export function listOrders(
 ): { rows: RepairOrderRecord[]; total: number } {
   prepareOrderDb(db)
   const w = where.sql()
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${COUNT_FROM} ${w}`).get(...where.params) as { n: number }).n
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${COUNT_FROM} ${w}`).get(...where.params) as { n: number })
+    .n
   const posParams = pos ? [pos.lat, pos.lat, pos.lng] : [null, null, null]
   const rows = db
     .prepare(`${LIST_SELECT} ${w} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
@@ -177,7 +178,11 @@ export function listOrders(
   return { rows: rows.map(orderRecord), total }
 }
 
-export function orderById(db: Database.Database, id: number, pos: Position | null = null): RepairOrderRecord | null {
+export function orderById(
+  db: Database.Database,
+  id: number,
+  pos: Position | null = null,
+): RepairOrderRecord | null {
   prepareOrderDb(db)
   const posParams = pos ? [pos.lat, pos.lat, pos.lng] : [null, null, null]
   const r = db.prepare(`${LIST_SELECT} WHERE o.id = ?`).get(...posParams, id) as ListRow | undefined
@@ -233,8 +238,11 @@ export function openToGrab(db: Database.Database, id: number, user: SessionUser)
 export function canView(db: Database.Database, o: OrderRow, user: SessionUser): boolean {
   if (o.dispatch_to_user_id === user.userId) return true
   if (user.admin !== 0 && user.groupId !== null && inGroupScope(db, o.id, user.groupId)) return true
-  if (db.prepare('SELECT 1 FROM order_queue WHERE order_id = ? AND user_id = ?').get(o.id, user.userId)) return true
-  if (db.prepare('SELECT 1 FROM order_step WHERE order_id = ? AND assignee_user_id = ?').get(o.id, user.userId)) {
+  if (db.prepare('SELECT 1 FROM order_queue WHERE order_id = ? AND user_id = ?').get(o.id, user.userId))
+    return true
+  if (
+    db.prepare('SELECT 1 FROM order_step WHERE order_id = ? AND assignee_user_id = ?').get(o.id, user.userId)
+  ) {
     return true
   }
   return openToGrab(db, o.id, user)
@@ -252,8 +260,7 @@ export const BACK_OFFICE: Actor = { userId: null, nickName: '客服', userType: 
 
 export function actorOf(db: Database.Database, userId: number): Actor {
   const u = db.prepare('SELECT nick_name, user_type FROM sys_user WHERE user_id = ?').get(userId) as
-    | { nick_name: string; user_type: string }
-    | undefined
+    { nick_name: string; user_type: string } | undefined
   if (!u) fail('用户不存在')
   return { userId, nickName: u.nick_name, userType: u.user_type }
 }
@@ -266,7 +273,11 @@ function addComments(db: Database.Database, stepId: number | bigint, comments: C
 }
 
 export function openStep(db: Database.Database, orderId: number, taskName: string, at: number): void {
-  db.prepare('INSERT INTO order_step (order_id, task_name, start_time) VALUES (?, ?, ?)').run(orderId, taskName, at)
+  db.prepare('INSERT INTO order_step (order_id, task_name, start_time) VALUES (?, ?, ?)').run(
+    orderId,
+    taskName,
+    at,
+  )
 }
 
 export function addStep(
@@ -297,13 +308,22 @@ export function closeStep(
   rename?: string,
 ): void {
   const step = db
-    .prepare('SELECT id, task_name FROM order_step WHERE order_id = ? AND end_time IS NULL ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, task_name FROM order_step WHERE order_id = ? AND end_time IS NULL ORDER BY id DESC LIMIT 1',
+    )
     .get(orderId) as { id: number; task_name: string } | undefined
   if (!step) return
   db.prepare(
     `UPDATE order_step SET end_time = ?, task_name = ?, assignee_user_id = ?, assignee_nick_name = ?,
      assignee_user_type = ? WHERE id = ?`,
-  ).run(at, rename ?? step.task_name, actor?.userId ?? null, actor?.nickName ?? null, actor?.userType ?? null, step.id)
+  ).run(
+    at,
+    rename ?? step.task_name,
+    actor?.userId ?? null,
+    actor?.nickName ?? null,
+    actor?.userType ?? null,
+    step.id,
+  )
   addComments(db, step.id, comments)
 }
 
@@ -332,7 +352,9 @@ export function processHistory(db: Database.Database, orderId: number) {
     startTime: timeText(s.start_time),
     endTime: timeText(s.end_time),
     duration: s.end_time === null ? null : s.end_time - s.start_time,
-    actHiCommentList: comments.filter((c) => c.step_id === s.id).map((c) => ({ type: c.type, fullMsg: c.full_msg })),
+    actHiCommentList: comments
+      .filter((c) => c.step_id === s.id)
+      .map((c) => ({ type: c.type, fullMsg: c.full_msg })),
   }))
 }
 
@@ -340,7 +362,13 @@ export function reviewStepName(status: number): string {
   return REVIEW_STEP[status] ?? '中心审核'
 }
 
-export function addDynamic(db: Database.Database, groupId: number | null, last: string, name: string, at: number) {
+export function addDynamic(
+  db: Database.Database,
+  groupId: number | null,
+  last: string,
+  name: string,
+  at: number,
+) {
   if (groupId === null) return
   db.prepare('INSERT INTO group_dynamic (group_id, last, name, claim_time) VALUES (?, ?, ?, ?)').run(
     groupId,
@@ -361,7 +389,9 @@ const TIMED_OUT: Record<number, number> = { 2: 13, 3: 13, 4: 14, 5: 15 }
 /** Moves every order whose stage ran out of time to its timeout status; returns how many moved. */
 export function expireDue(db: Database.Database, now: number): number {
   const due = db
-    .prepare('SELECT id, order_status, deadline FROM repair_order WHERE deadline IS NOT NULL AND deadline <= ?')
+    .prepare(
+      'SELECT id, order_status, deadline FROM repair_order WHERE deadline IS NOT NULL AND deadline <= ?',
+    )
     .all(now) as { id: number; order_status: number; deadline: number }[]
   if (due.length === 0) return 0
   db.transaction(() => {
@@ -414,7 +444,9 @@ export interface DispatchSpec {
 
 function groupLeader(db: Database.Database, groupId: number): number {
   const r = db
-    .prepare('SELECT user_id FROM group_member WHERE group_id = ? AND admin IN (1, 2) ORDER BY admin DESC, user_id LIMIT 1')
+    .prepare(
+      'SELECT user_id FROM group_member WHERE group_id = ? AND admin IN (1, 2) ORDER BY admin DESC, user_id LIMIT 1',
+    )
     .get(groupId) as { user_id: number } | undefined
   if (!r) fail('该班组没有组长')
   return r.user_id
@@ -466,8 +498,7 @@ export function dispatchOrder(ctx: ServerContext, spec: DispatchSpec): number {
         assignee = automaticPick(db, spec.groupId == null ? null : requireGroup(db, spec.groupId))
       }
       const m = db.prepare('SELECT group_id FROM group_member WHERE user_id = ?').get(assignee) as
-        | { group_id: number }
-        | undefined
+        { group_id: number } | undefined
       groupId = m?.group_id ?? null
       status = 4
       pushTo = [assignee]
@@ -543,7 +574,8 @@ export function dispatchOrder(ctx: ServerContext, spec: DispatchSpec): number {
         spec.signScope ?? 0,
       )
     const orderId = Number(r.lastInsertRowid)
-    for (const g of scope) db.prepare('INSERT INTO order_scope (order_id, group_id) VALUES (?, ?)').run(orderId, g)
+    for (const g of scope)
+      db.prepare('INSERT INTO order_scope (order_id, group_id) VALUES (?, ?)').run(orderId, g)
     addStep(db, orderId, '下单', now, BACK_OFFICE)
     if (status === 4 && assignee !== null) {
       addStep(db, orderId, '抢单', now, actorOf(db, assignee))

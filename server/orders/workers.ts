@@ -82,9 +82,9 @@ export function activeWorker(db: Database.Database, userId: number): WorkerRow {
 
 /** Refuses users who may not work on orders: only approved, active accounts may. */
 export function requireApproved(db: Database.Database, user: SessionUser): void {
-  const p = db.prepare('SELECT approve_status, login_status FROM user_prop WHERE user_id = ?').get(user.userId) as
-    | { approve_status: number; login_status: number }
-    | undefined
+  const p = db
+    .prepare('SELECT approve_status, login_status FROM user_prop WHERE user_id = ?')
+    .get(user.userId) as { approve_status: number; login_status: number } | undefined
   if (!p || p.approve_status !== 4) fail('账号未通过审核')
   if (p.login_status !== 1) fail('账号不可用')
 }

@@ -121,7 +121,9 @@ export function leaderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return ok(
       counts.map(([name, cond]) => {
         const w = addGroupScope(new Where(), user.groupId).add(cond)
-        const n = (db.prepare(`SELECT COUNT(*) AS n FROM repair_order o ${w.sql()}`).get(...w.params) as { n: number }).n
+        const n = (
+          db.prepare(`SELECT COUNT(*) AS n FROM repair_order o ${w.sql()}`).get(...w.params) as { n: number }
+        ).n
         return { name, num: n }
       }),
     )
@@ -131,12 +133,21 @@ export function leaderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = leader(req)
     const page = paging(query(req))
     const total = (
-      db.prepare('SELECT COUNT(*) AS n FROM group_dynamic WHERE group_id = ?').get(user.groupId) as { n: number }
+      db.prepare('SELECT COUNT(*) AS n FROM group_dynamic WHERE group_id = ?').get(user.groupId) as {
+        n: number
+      }
     ).n
     const rows = (
       db
-        .prepare('SELECT id, last, name, claim_time FROM group_dynamic WHERE group_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-        .all(user.groupId, page.limit, page.offset) as { id: number; last: string; name: string; claim_time: number }[]
+        .prepare(
+          'SELECT id, last, name, claim_time FROM group_dynamic WHERE group_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        )
+        .all(user.groupId, page.limit, page.offset) as {
+        id: number
+        last: string
+        name: string
+        claim_time: number
+      }[]
     ).map((r) => ({ id: r.id, last: r.last, name: r.name, claimTime: timeText(r.claim_time) }))
     return okRows(rows, total)
   })
@@ -172,7 +183,9 @@ export function leaderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     // Workers without a group are offered only once approved and active.
     if (groupIsNull === 'true') where.add('p.approve_status = 4 AND p.login_status = 1')
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM (${WORKER_SELECT} ${where.sql()})`).get(...where.params) as { n: number }
+      db.prepare(`SELECT COUNT(*) AS n FROM (${WORKER_SELECT} ${where.sql()})`).get(...where.params) as {
+        n: number
+      }
     ).n
     const rows = db
       .prepare(`${WORKER_SELECT} ${where.sql()} ORDER BY m.admin DESC, u.user_id LIMIT ? OFFSET ?`)
@@ -321,8 +334,7 @@ export function leaderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const user = leader(req)
     const id = intOf(req.params.id, 'noticeId')
     const n = db.prepare('SELECT group_id FROM group_notice WHERE notice_id = ?').get(id) as
-      | { group_id: number }
-      | undefined
+      { group_id: number } | undefined
     if (!n) fail('公告不存在')
     if (n.group_id !== user.groupId) fail('无权删除其他班组的公告')
     db.prepare('DELETE FROM group_notice WHERE notice_id = ?').run(id)
@@ -335,7 +347,10 @@ export function leaderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!w) fail('工人不存在')
     if (w.group_id !== null) fail(w.group_id === user.groupId ? '该工人已在本组' : '该工人已属于其他班组')
     if (w.approve_status !== 4 || w.login_status !== 1) fail('该工人未通过审核或账号不可用')
-    db.prepare('INSERT INTO group_member (user_id, group_id, admin) VALUES (?, ?, 0)').run(w.user_id, user.groupId)
+    db.prepare('INSERT INTO group_member (user_id, group_id, admin) VALUES (?, ?, 0)').run(
+      w.user_id,
+      user.groupId,
+    )
     return ok(undefined, '添加成功')
   })
 

@@ -175,7 +175,10 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   /** An action on one order named by `repairId`, inside one transaction. */
-  const action = (path: string, run: (o: OrderRow, user: SessionUser, req: FastifyRequest, now: number) => string) =>
+  const action = (
+    path: string,
+    run: (o: OrderRow, user: SessionUser, req: FastifyRequest, now: number) => string,
+  ) =>
     app.post(`${P}${path}`, async (req) => {
       const user = worker(req)
       const id = intOf(query(req).repairId, 'repairId')
@@ -186,11 +189,19 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   action('addOrderQueue', (o, user, _req, now) => {
     if (!openToGrab(db, o.id, user)) fail('该工单不可抢')
-    const queued = (db.prepare('SELECT COUNT(*) AS n FROM order_queue WHERE order_id = ?').get(o.id) as { n: number }).n
+    const queued = (
+      db.prepare('SELECT COUNT(*) AS n FROM order_queue WHERE order_id = ?').get(o.id) as { n: number }
+    ).n
     const me = actorOf(db, user.userId)
     if (o.min_grab_num !== null && queued + 1 < o.min_grab_num) {
-      db.prepare('INSERT INTO order_queue (order_id, user_id, queued_at) VALUES (?, ?, ?)').run(o.id, user.userId, now)
-      db.prepare('UPDATE repair_order SET order_status = 3, queue_status = 1, update_time = ? WHERE id = ?').run(now, o.id)
+      db.prepare('INSERT INTO order_queue (order_id, user_id, queued_at) VALUES (?, ?, ?)').run(
+        o.id,
+        user.userId,
+        now,
+      )
+      db.prepare(
+        'UPDATE repair_order SET order_status = 3, queue_status = 1, update_time = ? WHERE id = ?',
+      ).run(now, o.id)
       return '排队成功'
     }
     // This worker completes the queue (or no queue is asked for): the order is his.
@@ -212,8 +223,14 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   action('cancelOrderQueue', (o, user, _req, now) => {
     const r = db.prepare('DELETE FROM order_queue WHERE order_id = ? AND user_id = ?').run(o.id, user.userId)
     if (r.changes === 0 || o.order_status !== 3) fail('您未在该工单的排队中')
-    const left = (db.prepare('SELECT COUNT(*) AS n FROM order_queue WHERE order_id = ?').get(o.id) as { n: number }).n
-    db.prepare('UPDATE repair_order SET order_status = ?, update_time = ? WHERE id = ?').run(left ? 3 : 2, now, o.id)
+    const left = (
+      db.prepare('SELECT COUNT(*) AS n FROM order_queue WHERE order_id = ?').get(o.id) as { n: number }
+    ).n
+    db.prepare('UPDATE repair_order SET order_status = ?, update_time = ? WHERE id = ?').run(
+      left ? 3 : 2,
+      now,
+      o.id,
+    )
     return '取消排队成功'
   })
 
@@ -223,12 +240,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const b = bodyObject(req)
     const imgs = text(b.sourceImgs, 'sourceImgs', true)
     const remark = text(b.remark, 'remark', false)
-    db.prepare('UPDATE repair_order SET order_status = 5, clock_time = ?, update_time = ?, deadline = ? WHERE id = ?').run(
-      now,
-      now,
-      nowPlus(now, o.finish_countdown),
-      o.id,
-    )
+    db.prepare(
+      'UPDATE repair_order SET order_status = 5, clock_time = ?, update_time = ?, deadline = ? WHERE id = ?',
+    ).run(now, now, nowPlus(now, o.finish_countdown), o.id)
     const me = actorOf(db, user.userId)
     closeStep(db, o.id, now, me, [
       ['sourceImgs', imgs],
@@ -245,8 +259,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const b = bodyObject(req)
     const imgs = text(b.sourceImgs, 'sourceImgs', true)
     const remark = text(b.remark, 'remark', false)
-    const typeName = (db.prepare('SELECT type_name FROM fault_type WHERE id = ?').get(o.bug_type_id) as { type_name: string })
-      .type_name
+    const typeName = (
+      db.prepare('SELECT type_name FROM fault_type WHERE id = ?').get(o.bug_type_id) as { type_name: string }
+    ).type_name
     const notHot = text(b.notHotReason, 'notHotReason', typeName === NOT_HOT)
     db.prepare(
       `UPDATE repair_order SET order_status = 6, finish_time = ?, update_time = ?, deadline = NULL, not_hot_reason = ?
@@ -331,7 +346,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const name = optStr(b.userName, 'userName')
     if (name !== null) where.add("u.user_name LIKE '%' || ? || '%'", name.trim())
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM (${WORKER_SELECT} ${where.sql()})`).get(...where.params) as { n: number }
+      db.prepare(`SELECT COUNT(*) AS n FROM (${WORKER_SELECT} ${where.sql()})`).get(...where.params) as {
+        n: number
+      }
     ).n
     const rows = db
       .prepare(`${WORKER_SELECT} ${where.sql()} ORDER BY u.user_id LIMIT ? OFFSET ?`)
@@ -349,7 +366,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   const todayCounts = (user: SessionUser) => {
     const [start, end] = dayRange(ctx.clock.now())
-    const grab = addGrabScope(new Where(), user).add('o.dispatch_time >= ? AND o.dispatch_time < ?', start, end)
+    const grab = addGrabScope(new Where(), user).add(
+      'o.dispatch_time >= ? AND o.dispatch_time < ?',
+      start,
+      end,
+    )
     const countGrab = (extra?: string) => {
       const sql = `SELECT COUNT(*) AS n FROM repair_order o ${grab.sql()}${extra ? ` AND ${extra}` : ''}`
       return (db.prepare(sql).get(...grab.params) as { n: number }).n
@@ -432,7 +453,14 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       for (const key of ['groupCommission', 'orderReward', 'signScope'] as const) {
         if (b[key] !== undefined) spec[key] = numOf(b[key], key)
       }
-      for (const key of ['bugDetail', 'customerPath', 'customerName', 'repairPhone', 'cardNumber', 'meterNumber'] as const) {
+      for (const key of [
+        'bugDetail',
+        'customerPath',
+        'customerName',
+        'repairPhone',
+        'cardNumber',
+        'meterNumber',
+      ] as const) {
         if (b[key] !== undefined) spec[key] = optStr(b[key], key)
       }
       if (b.groupIds !== undefined) {

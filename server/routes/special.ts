@@ -1,7 +1,20 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
-import { bodyObject, intList, intOf, objOf, optInt, optStr, paging, parseTime, query, sortDir, timeText, Where } from '../orders/common.ts'
+import {
+  bodyObject,
+  intList,
+  intOf,
+  objOf,
+  optInt,
+  optStr,
+  paging,
+  parseTime,
+  query,
+  sortDir,
+  timeText,
+  Where,
+} from '../orders/common.ts'
 import { savePrepCheck } from '../orders/prep.ts'
 import { requireApproved } from '../orders/workers.ts'
 
@@ -73,7 +86,8 @@ function repairTexts(b: Record<string, unknown>): { imgs: string; remark: string
   const imgs = b.repairImgs
   if (typeof imgs !== 'string' || imgs === '') fail('请上传图片信息')
   const remark = b.repairRemark
-  if (remark !== undefined && remark !== null && typeof remark !== 'string') fail('参数repairRemark必须是文本')
+  if (remark !== undefined && remark !== null && typeof remark !== 'string')
+    fail('参数repairRemark必须是文本')
   if (typeof remark === 'string' && remark.length > TEXT_MAX) fail(`备注不能超过${TEXT_MAX}个字符`)
   return { imgs, remark: remark ?? null }
 }
@@ -107,7 +121,8 @@ export function specialRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (owner !== null && owner !== user.userId) fail('无权查看其他工人的工单')
     if (statuses) where.in('s.order_status', statuses)
     // Orders open to grab are everyone's; every other state only the holder's.
-    if (owner !== null || !statuses || statuses.some((s) => s !== 1)) where.add('s.dispatch_to_user_id = ?', user.userId)
+    if (owner !== null || !statuses || statuses.some((s) => s !== 1))
+      where.add('s.dispatch_to_user_id = ?', user.userId)
     const id = optInt(b.id, 'id')
     if (id !== null) where.add('s.id = ?', id)
     const estate = optStr(b.estateName, 'estateName')
@@ -121,7 +136,9 @@ export function specialRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (end !== null) where.add('s.create_time <= ?', parseTime(end, 'endTime', true))
     const total = (
       db
-        .prepare(`SELECT COUNT(*) AS n FROM special_order s LEFT JOIN estate e ON e.estate_id = s.estate_id ${where.sql()}`)
+        .prepare(
+          `SELECT COUNT(*) AS n FROM special_order s LEFT JOIN estate e ON e.estate_id = s.estate_id ${where.sql()}`,
+        )
         .get(...where.params) as { n: number }
     ).n
     const rows = db
@@ -159,10 +176,9 @@ export function specialRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   action('grabOrder', {}, (r, user) => {
     if (r.order_status !== 1) fail('该工单已被抢')
-    db.prepare('UPDATE special_order SET order_status = 2, dispatch_to_user_id = ? WHERE id = ? AND order_status = 1').run(
-      user.userId,
-      r.id,
-    )
+    db.prepare(
+      'UPDATE special_order SET order_status = 2, dispatch_to_user_id = ? WHERE id = ? AND order_status = 1',
+    ).run(user.userId, r.id)
     return '抢单成功'
   })
 
@@ -170,11 +186,9 @@ export function specialRoutes(app: FastifyInstance, ctx: ServerContext): void {
     held(r, user)
     const { imgs, remark } = repairTexts(b)
     if (remark === null || remark.trim() === '') fail('请选择放弃工单原因')
-    db.prepare('UPDATE special_order SET order_status = 3, repair_imgs = ?, repair_remark = ? WHERE id = ?').run(
-      imgs,
-      remark,
-      r.id,
-    )
+    db.prepare(
+      'UPDATE special_order SET order_status = 3, repair_imgs = ?, repair_remark = ? WHERE id = ?',
+    ).run(imgs, remark, r.id)
     return '放弃工单成功'
   })
 
@@ -248,7 +262,9 @@ export function specialRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { id: string } }>(`${P}building/list/:id`, async (req) => {
     ctx.auth.user(req)
     const rows = db
-      .prepare('SELECT building_id AS buildingId, building_name AS buildingName FROM building WHERE estate_id = ? ORDER BY building_id')
+      .prepare(
+        'SELECT building_id AS buildingId, building_name AS buildingName FROM building WHERE estate_id = ? ORDER BY building_id',
+      )
       .all(intOf(req.params.id, 'estateId'))
     return ok(rows)
   })
@@ -256,7 +272,9 @@ export function specialRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Params: { id: string } }>(`${P}unit/list/:id`, async (req) => {
     ctx.auth.user(req)
     const rows = db
-      .prepare('SELECT unit_id AS unitId, unit_name AS unitName FROM building_unit WHERE building_id = ? ORDER BY unit_id')
+      .prepare(
+        'SELECT unit_id AS unitId, unit_name AS unitName FROM building_unit WHERE building_id = ? ORDER BY unit_id',
+      )
       .all(intOf(req.params.id, 'buildingId'))
     return ok(rows)
   })

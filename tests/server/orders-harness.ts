@@ -4,7 +4,13 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import { ApiFailure, fail, type PushMessage, type ServerContext, type SessionUser } from '../../server/context.ts'
+import {
+  ApiFailure,
+  fail,
+  type PushMessage,
+  type ServerContext,
+  type SessionUser,
+} from '../../server/context.ts'
 import { seeders } from '../../server/db/seed/index.ts'
 import * as ids from '../../server/db/seed/ids.ts'
 import { routeModules } from '../../server/routes/index.ts'
@@ -45,19 +51,26 @@ function seedUsers(db: Database.Database): void {
   }
 }
 
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Reply = any
+
 export interface TestServer {
   app: FastifyInstance
   ctx: ServerContext
   pushes: { userIds: number[]; message: PushMessage }[]
-  /** Calls the API as the given user (null: without a token). */
-  call(userId: number | null, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown): Promise<any>
+  /** Calls the API as the given user (null: without a token); tests read the reply loosely. */
+  call(userId: number | null, method: Method, url: string, body?: unknown): Promise<Reply>
   close(): Promise<void>
 }
 
 export async function startServer(opts: { seed?: boolean } = {}): Promise<TestServer> {
   const db = new Database(':memory:')
   const dir = join(import.meta.dirname, '../../server/db/migrations')
-  for (const f of readdirSync(dir).filter((n) => n.endsWith('.sql')).sort()) db.exec(readFileSync(join(dir, f), 'utf8'))
+  for (const f of readdirSync(dir)
+    .filter((n) => n.endsWith('.sql'))
+    .sort())
+    db.exec(readFileSync(join(dir, f), 'utf8'))
   seedUsers(db)
   let now = START
   if (opts.seed !== false) for (const s of seeders) s(db, now)
@@ -70,9 +83,21 @@ export async function startServer(opts: { seed?: boolean } = {}): Promise<TestSe
         `SELECT u.user_id, u.user_name, u.nick_name, m.group_id, m.admin FROM sys_user u
          LEFT JOIN group_member m ON m.user_id = u.user_id WHERE u.user_id = ?`,
       )
-      .get(Number(m[1])) as { user_id: number; user_name: string; nick_name: string; group_id: number | null; admin: number | null }
+      .get(Number(m[1])) as {
+      user_id: number
+      user_name: string
+      nick_name: string
+      group_id: number | null
+      admin: number | null
+    }
     if (!u) fail('登录过期或异地登录', 401)
-    return { userId: u.user_id, userName: u.user_name, nickName: u.nick_name, admin: u.admin ?? 0, groupId: u.group_id }
+    return {
+      userId: u.user_id,
+      userName: u.user_name,
+      nickName: u.nick_name,
+      admin: u.admin ?? 0,
+      groupId: u.group_id,
+    }
   }
   const pushes: TestServer['pushes'] = []
   const ctx: ServerContext = {

@@ -33,8 +33,12 @@ const status = async (id: number) =>
 async function completed(worker: number): Promise<number> {
   const id = await dispatch({ dispatchType: 1, userId: worker })
   const R = '/kiv-oss/activiti/api/repair/order/'
-  expect((await s.call(worker, 'POST', `${R}addOrderSign?repairId=${id}`, { sourceImgs: 'a' })).code).toBe(200)
-  expect((await s.call(worker, 'POST', `${R}updateOrderForDone?repairId=${id}`, { sourceImgs: 'b' })).code).toBe(200)
+  expect((await s.call(worker, 'POST', `${R}addOrderSign?repairId=${id}`, { sourceImgs: 'a' })).code).toBe(
+    200,
+  )
+  expect(
+    (await s.call(worker, 'POST', `${R}updateOrderForDone?repairId=${id}`, { sourceImgs: 'b' })).code,
+  ).toBe(200)
   expect((await status(id)).orderStatus).toBe(6)
   return id
 }
@@ -42,18 +46,66 @@ async function completed(worker: number): Promise<number> {
 describe('leaders are confined to their own group', () => {
   test.each([
     ['a worker on a leader list', W1, 'POST', `${L}getAddOrderList${CQ}`, {}],
-    ['a worker deciding a review', W1, 'POST', `${L}centerApprove/ORDER`, { reviewResult: 1, discount: 0, discountStr: 'x' }],
-    ['a worker publishing a notice', W1, 'POST', N, { noticeTitle: 't', noticeContent: 'c', noticeUserGroupId: GROUP_A }],
+    [
+      'a worker deciding a review',
+      W1,
+      'POST',
+      `${L}centerApprove/ORDER`,
+      { reviewResult: 1, discount: 0, discountStr: 'x' },
+    ],
+    [
+      'a worker publishing a notice',
+      W1,
+      'POST',
+      N,
+      { noticeTitle: 't', noticeContent: 'c', noticeUserGroupId: GROUP_A },
+    ],
     ['a worker adding to a group', W1, 'POST', `${L}addUserToGroup/${WORKER_NO_GROUP}`, {}],
     ['a worker on the map', W1, 'POST', `${L}userMap`, { beginLng: 0, beginLat: 0, endLng: 180, endLat: 90 }],
     ['a worker without group', WORKER_NO_GROUP, 'POST', `${L}differtOrderNumOfOrderStatus`, {}],
-    ['leader B reviewing a group A order', LEADER_B, 'POST', `${L}centerApprove/ORDER`, { reviewResult: 1, discount: 0, discountStr: 'x' }],
-    ['leader B listing group A workers', LEADER_B, 'POST', `${L}workerList?pageNum=1&pageSize=30&groupIsNull=false&userGroupId=${GROUP_A}`, { userGroupId: GROUP_A }],
-    ['leader B on group A notices', LEADER_B, 'GET', `${N}/list?noticeUserGroupId=${GROUP_A}&pageNum=1&pageSize=15`, undefined],
-    ['leader B publishing for group A', LEADER_B, 'POST', N, { noticeTitle: 't', noticeContent: 'c', noticeUserGroupId: GROUP_A }],
+    [
+      'leader B reviewing a group A order',
+      LEADER_B,
+      'POST',
+      `${L}centerApprove/ORDER`,
+      { reviewResult: 1, discount: 0, discountStr: 'x' },
+    ],
+    [
+      'leader B listing group A workers',
+      LEADER_B,
+      'POST',
+      `${L}workerList?pageNum=1&pageSize=30&groupIsNull=false&userGroupId=${GROUP_A}`,
+      { userGroupId: GROUP_A },
+    ],
+    [
+      'leader B on group A notices',
+      LEADER_B,
+      'GET',
+      `${N}/list?noticeUserGroupId=${GROUP_A}&pageNum=1&pageSize=15`,
+      undefined,
+    ],
+    [
+      'leader B publishing for group A',
+      LEADER_B,
+      'POST',
+      N,
+      { noticeTitle: 't', noticeContent: 'c', noticeUserGroupId: GROUP_A },
+    ],
     ['leader B removing a group A worker', LEADER_B, 'POST', `${L}remoteUserGroupOfUser/${W2}`, {}],
-    ['leader B mapping group A', LEADER_B, 'POST', `${L}userMap`, { beginLng: 0, beginLat: 0, endLng: 180, endLat: 90, userGroupId: GROUP_A }],
-    ['a worker reading another group\'s notices', WORKERS_B[0], 'GET', `${N}/list?noticeUserGroupId=${GROUP_A}&pageNum=1&pageSize=15`, undefined],
+    [
+      'leader B mapping group A',
+      LEADER_B,
+      'POST',
+      `${L}userMap`,
+      { beginLng: 0, beginLat: 0, endLng: 180, endLat: 90, userGroupId: GROUP_A },
+    ],
+    [
+      "a worker reading another group's notices",
+      WORKERS_B[0],
+      'GET',
+      `${N}/list?noticeUserGroupId=${GROUP_A}&pageNum=1&pageSize=15`,
+      undefined,
+    ],
   ] as const)('refused: %s', async (_n, user, method, url, body) => {
     const order = await completed(W1)
     const before = await status(order)
@@ -63,24 +115,41 @@ describe('leaders are confined to their own group', () => {
     expect(await status(order)).toEqual(before)
   })
 
-  test('a worker reads his own group\'s notices; a user without group gets none', async () => {
-    const own = await s.call(W1, 'GET', `${N}/list?noticeUserGroupId=${GROUP_A}&pageNum=1&pageSize=15&orderByColumn=notice_id&isAsc=desc`)
+  test("a worker reads his own group's notices; a user without group gets none", async () => {
+    const own = await s.call(
+      W1,
+      'GET',
+      `${N}/list?noticeUserGroupId=${GROUP_A}&pageNum=1&pageSize=15&orderByColumn=notice_id&isAsc=desc`,
+    )
     expect(own.code).toBe(200)
-    expect(own.rows.map((n: { noticeUserGroupId: number }) => n.noticeUserGroupId)).toEqual([GROUP_A, GROUP_A])
+    expect(own.rows.map((n: { noticeUserGroupId: number }) => n.noticeUserGroupId)).toEqual([
+      GROUP_A,
+      GROUP_A,
+    ])
     expect(own.rows[0].noticeId).toBeGreaterThan(own.rows[1].noticeId)
-    expect(await s.call(WORKER_NO_GROUP, 'GET', `${N}/list?pageNum=1&pageSize=15`)).toMatchObject({ code: 200, rows: [], total: 0 })
+    expect(await s.call(WORKER_NO_GROUP, 'GET', `${N}/list?pageNum=1&pageSize=15`)).toMatchObject({
+      code: 200,
+      rows: [],
+      total: 0,
+    })
   })
 
   test("another group's orders are missing from the leader's lists and counts", async () => {
     const a = await dispatch({ dispatchType: 3, groupId: GROUP_A })
     const b = await dispatch({ dispatchType: 3, groupId: GROUP_B })
     const both = await dispatch({ dispatchType: 6, groupIds: [GROUP_A, GROUP_B] })
-    expect(ids(await s.call(LEADER_A, 'POST', `${L}getAddOrderList${CQ}`, {}))).toEqual(expect.arrayContaining([a, both]))
+    expect(ids(await s.call(LEADER_A, 'POST', `${L}getAddOrderList${CQ}`, {}))).toEqual(
+      expect.arrayContaining([a, both]),
+    )
     expect(ids(await s.call(LEADER_A, 'POST', `${L}getAddOrderList${CQ}`, {}))).not.toContain(b)
-    expect(ids(await s.call(LEADER_B, 'POST', `${L}getAddOrderList${CQ}`, {}))).toEqual(expect.arrayContaining([b, both]))
+    expect(ids(await s.call(LEADER_B, 'POST', `${L}getAddOrderList${CQ}`, {}))).toEqual(
+      expect.arrayContaining([b, both]),
+    )
     expect(ids(await s.call(LEADER_B, 'POST', `${L}getAddOrderList${CQ}`, {}))).not.toContain(a)
     const count = async (u: number) =>
-      (await s.call(u, 'POST', `${L}differtOrderNumOfOrderStatus`)).data.find((c: { name: string }) => c.name === 'grabbing').num
+      (await s.call(u, 'POST', `${L}differtOrderNumOfOrderStatus`)).data.find(
+        (c: { name: string }) => c.name === 'grabbing',
+      ).num
     const [ca, cb] = [await count(LEADER_A), await count(LEADER_B)]
     await dispatch({ dispatchType: 3, groupId: GROUP_B })
     expect([await count(LEADER_A), await count(LEADER_B)]).toEqual([ca, cb + 1])
@@ -88,7 +157,11 @@ describe('leaders are confined to their own group', () => {
 
   test('the person in charge leads his group too', async () => {
     const id = await completed(W1)
-    const r = await s.call(PERSON_IN_CHARGE, 'POST', `${L}centerApprove/${id}`, { reviewResult: 1, discount: 0, discountStr: '好' })
+    const r = await s.call(PERSON_IN_CHARGE, 'POST', `${L}centerApprove/${id}`, {
+      reviewResult: 1,
+      discount: 0,
+      discountStr: '好',
+    })
     expect(r.code).toBe(200)
   })
 })
@@ -113,17 +186,34 @@ describe('review decisions', () => {
     const body = { reviewResult: 1, discount: 0, discountStr: 'x' }
     expect((await s.call(LEADER_A, 'POST', `${L}centerApprove/${id}`, body)).msg).toBe('该工单不在审核中')
     expect((await s.call(LEADER_A, 'POST', `${L}centerApprove/987654`, body)).msg).toBe('工单不存在')
-    expect((await s.call(LEADER_A, 'POST', `${L}giveupApprove/${id}`, { reviewResult: 0, discount: 0, remark: 'x' })).msg).toBe(
-      '该工单没有待审核的弃单申请',
-    )
+    expect(
+      (
+        await s.call(LEADER_A, 'POST', `${L}giveupApprove/${id}`, {
+          reviewResult: 0,
+          discount: 0,
+          remark: 'x',
+        })
+      ).msg,
+    ).toBe('该工单没有待审核的弃单申请')
   })
 
   test('a rejected give-up request lets the worker go on and ask again', async () => {
     const id = await dispatch({ dispatchType: 1, userId: W1 })
     const apply = () =>
-      s.call(W1, 'POST', `/kiv-oss/activiti/api/repair/order/giveupOrderApply?repairId=${id}`, { sourceImgs: 'g', remark: 'R' })
+      s.call(W1, 'POST', `/kiv-oss/activiti/api/repair/order/giveupOrderApply?repairId=${id}`, {
+        sourceImgs: 'g',
+        remark: 'R',
+      })
     await apply()
-    expect((await s.call(LEADER_A, 'POST', `${L}giveupApprove/${id}`, { reviewResult: 0, discount: 0, remark: '继续' })).code).toBe(200)
+    expect(
+      (
+        await s.call(LEADER_A, 'POST', `${L}giveupApprove/${id}`, {
+          reviewResult: 0,
+          discount: 0,
+          remark: '继续',
+        })
+      ).code,
+    ).toBe(200)
     expect(await status(id)).toMatchObject({ giveupStatus: 3, orderStatus: 4 })
     expect(s.pushes.at(-1)).toEqual({ userIds: [W1], message: { type: 4, logId: id } })
     expect((await apply()).code).toBe(200)
@@ -131,7 +221,10 @@ describe('review decisions', () => {
 
   test('the leader transfers a give-up order to another worker of his group', async () => {
     const id = await dispatch({ dispatchType: 1, userId: W1 })
-    await s.call(W1, 'POST', `/kiv-oss/activiti/api/repair/order/giveupOrderApply?repairId=${id}`, { sourceImgs: 'g', remark: 'R' })
+    await s.call(W1, 'POST', `/kiv-oss/activiti/api/repair/order/giveupOrderApply?repairId=${id}`, {
+      sourceImgs: 'g',
+      remark: 'R',
+    })
     const order = await status(id)
     const r = await s.call(LEADER_A, 'POST', '/kiv-oss/activiti/api/repair/order/transferOrder', {
       ...order,
@@ -146,10 +239,18 @@ describe('review decisions', () => {
 
 describe('members', () => {
   const workerList = (u: number, groupIsNull: boolean, body: object = {}) =>
-    s.call(u, 'POST', `${L}workerList?pageNum=1&pageSize=30&reasonable=false&groupIsNull=${groupIsNull}`, body)
+    s.call(
+      u,
+      'POST',
+      `${L}workerList?pageNum=1&pageSize=30&reasonable=false&groupIsNull=${groupIsNull}`,
+      body,
+    )
 
   test('adding a worker without group and removing him again', async () => {
-    const candidates = await workerList(LEADER_A, true, { delFlag: '0', tbUserProp: { approveStatus: 4, loginStatus: 1 } })
+    const candidates = await workerList(LEADER_A, true, {
+      delFlag: '0',
+      tbUserProp: { approveStatus: 4, loginStatus: 1 },
+    })
     expect(candidates.rows.map((u: { userId: number }) => u.userId)).toEqual([WORKER_NO_GROUP])
     expect((await s.call(LEADER_A, 'POST', `${L}addUserToGroup/${WORKER_NO_GROUP}`)).msg).toBe('添加成功')
     const members = await workerList(LEADER_A, false, { userGroupId: GROUP_A })
@@ -157,7 +258,9 @@ describe('members', () => {
     expect(added).toMatchObject({ userGroupId: GROUP_A, tbUserAdmin: 0 })
     expect((await workerList(LEADER_A, true)).total).toBe(0)
     expect((await s.call(LEADER_A, 'POST', `${L}remoteUserGroupOfUser/${WORKER_NO_GROUP}`)).code).toBe(200)
-    expect((await workerList(LEADER_A, true)).rows.map((u: { userId: number }) => u.userId)).toEqual([WORKER_NO_GROUP])
+    expect((await workerList(LEADER_A, true)).rows.map((u: { userId: number }) => u.userId)).toEqual([
+      WORKER_NO_GROUP,
+    ])
   })
 
   test.each([
@@ -175,40 +278,86 @@ describe('members', () => {
 
   test('the map lists the group within the region with on-line counts', async () => {
     const all = await s.call(LEADER_A, 'POST', `${L}userMap`, {
-      beginLng: 117, beginLat: 36, endLng: 118, endLat: 37, username: null, userGroupId: GROUP_A,
+      beginLng: 117,
+      beginLat: 36,
+      endLng: 118,
+      endLat: 37,
+      username: null,
+      userGroupId: GROUP_A,
     })
     expect(all.data.list.map((w: { userId: number }) => w.userId)).toEqual([LEADER_A, ...WORKERS_A])
     expect(all.data.ONLINE + all.data.OFFLINE).toBe(all.data.list.length)
     const small = await s.call(LEADER_A, 'POST', `${L}userMap`, {
-      beginLng: 117.1, beginLat: 36.64, endLng: 117.115, endLat: 36.65, username: null, userGroupId: GROUP_A,
+      beginLng: 117.1,
+      beginLat: 36.64,
+      endLng: 117.115,
+      endLat: 36.65,
+      username: null,
+      userGroupId: GROUP_A,
     })
     expect(small.data.list.map((w: { userId: number }) => w.userId)).toEqual([LEADER_A])
     const one = await s.call(LEADER_A, 'POST', `${L}userMap`, {
-      beginLng: 117, beginLat: 36, endLng: 118, endLat: 37, username: '刘师傅', userGroupId: GROUP_A,
+      beginLng: 117,
+      beginLat: 36,
+      endLng: 118,
+      endLat: 37,
+      username: '刘师傅',
+      userGroupId: GROUP_A,
     })
     expect(one.data.list).toEqual([expect.objectContaining({ userId: W2, nickName: '刘师傅', online: 1 })])
-    expect((await s.call(LEADER_A, 'POST', `${L}userMap`, { beginLng: 'x', beginLat: 36, endLng: 118, endLat: 37 })).msg).toBe(
-      '参数beginLng必须是数字',
-    )
+    expect(
+      (
+        await s.call(LEADER_A, 'POST', `${L}userMap`, {
+          beginLng: 'x',
+          beginLat: 36,
+          endLng: 118,
+          endLat: 37,
+        })
+      ).msg,
+    ).toBe('参数beginLng必须是数字')
   })
 })
 
 describe('notices and the feed', () => {
   test('publish, list and delete a group notice', async () => {
-    const add = await s.call(LEADER_B, 'POST', N, { noticeTitle: '停水', noticeContent: '明天停水', noticeUserGroupId: GROUP_B })
+    const add = await s.call(LEADER_B, 'POST', N, {
+      noticeTitle: '停水',
+      noticeContent: '明天停水',
+      noticeUserGroupId: GROUP_B,
+    })
     expect(add.code).toBe(200)
-    const list = await s.call(WORKERS_B[0], 'GET', `${N}/list?noticeUserGroupId=${GROUP_B}&pageNum=1&pageSize=15`)
-    expect(list.rows[0]).toMatchObject({ noticeTitle: '停水', noticeContent: '明天停水', noticeUserGroupId: GROUP_B })
-    expect((await s.call(LEADER_A, 'DELETE', `${N}/${list.rows[0].noticeId}`)).msg).toBe('无权删除其他班组的公告')
+    const list = await s.call(
+      WORKERS_B[0],
+      'GET',
+      `${N}/list?noticeUserGroupId=${GROUP_B}&pageNum=1&pageSize=15`,
+    )
+    expect(list.rows[0]).toMatchObject({
+      noticeTitle: '停水',
+      noticeContent: '明天停水',
+      noticeUserGroupId: GROUP_B,
+    })
+    expect((await s.call(LEADER_A, 'DELETE', `${N}/${list.rows[0].noticeId}`)).msg).toBe(
+      '无权删除其他班组的公告',
+    )
     expect((await s.call(LEADER_B, 'DELETE', `${N}/${list.rows[0].noticeId}`)).code).toBe(200)
     expect((await s.call(LEADER_B, 'DELETE', `${N}/${list.rows[0].noticeId}`)).msg).toBe('公告不存在')
-    expect((await s.call(LEADER_B, 'POST', N, { noticeTitle: '', noticeContent: 'x' })).msg).toBe('请输入公告标题')
+    expect((await s.call(LEADER_B, 'POST', N, { noticeTitle: '', noticeContent: 'x' })).msg).toBe(
+      '请输入公告标题',
+    )
   })
 
   test('a grab shows in the group feed, newest first', async () => {
     const id = await dispatch({ dispatchType: 3, groupId: GROUP_A })
     await s.call(W2, 'POST', `/kiv-oss/activiti/api/repair/order/addOrderQueue?repairId=${id}`)
-    const feed = await s.call(LEADER_A, 'POST', `${L}workerGroupDynamics?pageNum=1&pageSize=20&reasonable=false`)
-    expect(feed.rows[0]).toMatchObject({ last: '刘师傅', name: `抢单 工单${id}`, claimTime: '2026-01-15 10:00:00' })
+    const feed = await s.call(
+      LEADER_A,
+      'POST',
+      `${L}workerGroupDynamics?pageNum=1&pageSize=20&reasonable=false`,
+    )
+    expect(feed.rows[0]).toMatchObject({
+      last: '刘师傅',
+      name: `抢单 工单${id}`,
+      claimTime: '2026-01-15 10:00:00',
+    })
   })
 })

@@ -1,11 +1,28 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { GROUP_A, GROUP_B, LEADER_A, LEADER_B, WORKER_NO_GROUP, WORKER_PENDING, WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
+import {
+  GROUP_A,
+  GROUP_B,
+  LEADER_A,
+  LEADER_B,
+  WORKER_NO_GROUP,
+  WORKER_PENDING,
+  WORKERS_A,
+  WORKERS_B,
+} from '../../server/db/seed/ids.ts'
 import { phoneOf, startServer, type TestServer } from './orders-harness.ts'
 
 const R = '/kiv-oss/activiti/api/repair/order/'
 const L = '/kiv-oss/activiti/api/groupLeader/'
 const [W1, W2, W3] = WORKERS_A
-const HALL = { lng: '117.12', lat: '36.65', typeIds: '0', orderType: '0', pageNum: '1', pageSize: '50', reasonable: 'false' }
+const HALL = {
+  lng: '117.12',
+  lat: '36.65',
+  typeIds: '0',
+  orderType: '0',
+  pageNum: '1',
+  pageSize: '50',
+  reasonable: 'false',
+}
 const hall = (extra: Record<string, string> = {}) => new URLSearchParams({ ...HALL, ...extra }).toString()
 
 let s: TestServer
@@ -25,12 +42,16 @@ const list = async (user: number, name: string, extra: Record<string, string> = 
 const detail = async (user: number, id: number) => (await s.call(user, 'GET', `${R}fullDetail/${id}`)).data
 const act = (user: number, name: string, id: number, body: unknown = {}) =>
   s.call(user, 'POST', `${R}${name}?repairId=${id}`, body)
-const history = async (id: number) => (await s.call(LEADER_A, 'GET', `${R}findHisProcessInstance?id=${id}`)).data
+const history = async (id: number) =>
+  (await s.call(LEADER_A, 'GET', `${R}findHisProcessInstance?id=${id}`)).data
 
 describe('repair order from dispatch to review', () => {
   test('group dispatch, grab, clock-in, completion, rejection, supplement and review with a penalty', async () => {
     const id = await dispatch({ dispatchType: 3, groupId: GROUP_A, orderReward: 40 })
-    expect(s.pushes.at(-1)).toEqual({ userIds: expect.arrayContaining([W1, W2, W3, LEADER_A]), message: { type: 1, logId: id } })
+    expect(s.pushes.at(-1)).toEqual({
+      userIds: expect.arrayContaining([W1, W2, W3, LEADER_A]),
+      message: { type: 1, logId: id },
+    })
     expect(s.pushes.at(-1)!.userIds).not.toContain(WORKERS_B[0])
     expect(ids(await list(W1, 'getAddOrderList'))).toContain(id)
     expect(ids(await list(WORKERS_B[0], 'getAddOrderList'))).not.toContain(id)
@@ -38,24 +59,39 @@ describe('repair order from dispatch to review', () => {
     const grab = await act(W1, 'addOrderQueue', id)
     expect(grab).toMatchObject({ code: 200, msg: '抢单成功' })
     expect(ids(await list(W2, 'getAddOrderList'))).not.toContain(id)
-    expect(await detail(W1, id)).toMatchObject({ orderStatus: 4, dispatchToUserId: W1, grabTime: '2026-01-15 10:00:00' })
+    expect(await detail(W1, id)).toMatchObject({
+      orderStatus: 4,
+      dispatchToUserId: W1,
+      grabTime: '2026-01-15 10:00:00',
+    })
 
     s.ctx.clock.advance(10 * 60_000)
     expect((await act(W1, 'addOrderSign', id, { sourceImgs: 'a.jpg,b.jpg', remark: null })).code).toBe(200)
     expect(await detail(W1, id)).toMatchObject({ orderStatus: 5, clockTime: '2026-01-15 10:10:00' })
     s.ctx.clock.advance(30 * 60_000)
-    expect((await act(W1, 'updateOrderForDone', id, { sourceImgs: 'c.jpg', notHotReason: null, remark: '换阀门' })).code).toBe(200)
+    expect(
+      (await act(W1, 'updateOrderForDone', id, { sourceImgs: 'c.jpg', notHotReason: null, remark: '换阀门' }))
+        .code,
+    ).toBe(200)
     expect(ids(await list(W1, 'completedOrderList'))).toContain(id)
     expect(ids(await list(W1, 'getToDoOrderList'))).not.toContain(id)
 
-    const reject = await s.call(LEADER_A, 'POST', `${L}centerApprove/${id}`, { reviewResult: 0, discount: 0, discountStr: '照片不清' })
+    const reject = await s.call(LEADER_A, 'POST', `${L}centerApprove/${id}`, {
+      reviewResult: 0,
+      discount: 0,
+      discountStr: '照片不清',
+    })
     expect(reject.code).toBe(200)
     expect(s.pushes.at(-1)).toEqual({ userIds: [W1], message: { type: 4, logId: id } })
     expect((await detail(W1, id)).orderStatus).toBe(7)
     expect((await act(W1, 'supplementaryInfo', id, { sourceImgs: 'd.jpg', remark: '补拍' })).code).toBe(200)
     expect((await detail(W1, id)).orderStatus).toBe(6)
 
-    const pass = await s.call(LEADER_A, 'POST', `${L}centerApprove/${id}`, { reviewResult: 1, discount: -3, discountStr: '超时' })
+    const pass = await s.call(LEADER_A, 'POST', `${L}centerApprove/${id}`, {
+      reviewResult: 1,
+      discount: -3,
+      discountStr: '超时',
+    })
     expect(pass.code).toBe(200)
     expect(s.pushes.at(-1)).toEqual({ userIds: [W1], message: { type: 3, logId: id } })
     expect(await detail(W1, id)).toMatchObject({ orderStatus: 12, discount: -3, paymentAmount: 37 })
@@ -85,7 +121,11 @@ describe('repair order from dispatch to review', () => {
     )
     expect(income.data.totalNum).toBe(1)
     expect(ids(income.data.orderList)).toEqual([id])
-    expect(income.data.statistics).toContainEqual({ cname: '审核通过', totalOrderReward: 37, totalOrderNum: 1 })
+    expect(income.data.statistics).toContainEqual({
+      cname: '审核通过',
+      totalOrderReward: 37,
+      totalOrderNum: 1,
+    })
   })
 
   test('a queue fills up before the order is taken', async () => {
@@ -124,12 +164,23 @@ describe('time limits', () => {
   test.each([
     ['grab', 2, 13, async () => 0],
     ['clock-in', 4, 14, async (id: number) => act(W1, 'addOrderQueue', id)],
-    ['completion', 5, 15, async (id: number) => {
-      await act(W1, 'addOrderQueue', id)
-      return act(W1, 'addOrderSign', id, { sourceImgs: 'a.jpg' })
-    }],
+    [
+      'completion',
+      5,
+      15,
+      async (id: number) => {
+        await act(W1, 'addOrderQueue', id)
+        return act(W1, 'addOrderSign', id, { sourceImgs: 'a.jpg' })
+      },
+    ],
   ])('an order past its %s limit times out', async (_n, before, after, reach) => {
-    const id = await dispatch({ dispatchType: 3, groupId: GROUP_A, grabCountdown: 30, signCountdown: 30, finishCountdown: 30 })
+    const id = await dispatch({
+      dispatchType: 3,
+      groupId: GROUP_A,
+      grabCountdown: 30,
+      signCountdown: 30,
+      finishCountdown: 30,
+    })
     await reach(id)
     expect((await detail(W1, id)).orderStatus).toBe(before)
     s.ctx.clock.advance(30 * 60_000 - 1)
@@ -137,9 +188,20 @@ describe('time limits', () => {
     s.ctx.clock.advance(1)
     const o = await detail(LEADER_A, id)
     expect(o).toMatchObject({ orderStatus: after, overTime: '2026-01-15 10:30:00' })
-    expect((await history(id))[0].actHiCommentList).toEqual([{ type: 'systemReamrk', fullMsg: '该节点未完成,已超时' }])
-    const tab = { 13: 'overtimeGrabOrderList', 14: 'overtimeClickInOrderList', 15: 'overtimeFinishOrderList' }[after]
-    const timeout = await s.call(LEADER_A, 'POST', `${L}${tab}?pageNum=1&pageSize=15&orderByColumn=id&isAsc=desc`, {})
+    expect((await history(id))[0].actHiCommentList).toEqual([
+      { type: 'systemReamrk', fullMsg: '该节点未完成,已超时' },
+    ])
+    const tab = {
+      13: 'overtimeGrabOrderList',
+      14: 'overtimeClickInOrderList',
+      15: 'overtimeFinishOrderList',
+    }[after]
+    const timeout = await s.call(
+      LEADER_A,
+      'POST',
+      `${L}${tab}?pageNum=1&pageSize=15&orderByColumn=id&isAsc=desc`,
+      {},
+    )
     expect(ids(timeout.rows)).toContain(id)
   })
 
@@ -148,23 +210,32 @@ describe('time limits', () => {
     s.ctx.clock.advance(6 * 60_000)
     const order = await detail(LEADER_A, id)
     expect(order.orderStatus).toBe(13)
-    const r = await s.call(LEADER_A, 'POST', `${R}transferOrder`, { ...order, dispatchType: 1, dispatchToUserId: W2, dispatchToUserName: '13800000011' })
+    const r = await s.call(LEADER_A, 'POST', `${R}transferOrder`, {
+      ...order,
+      dispatchType: 1,
+      dispatchToUserId: W2,
+      dispatchToUserName: '13800000011',
+    })
     expect(r.code, r.msg).toBe(200)
-    expect(await detail(W2, id)).toMatchObject({ orderStatus: 4, overTime: null, grabTime: '2026-01-15 10:06:00' })
+    expect(await detail(W2, id)).toMatchObject({
+      orderStatus: 4,
+      overTime: null,
+      grabTime: '2026-01-15 10:06:00',
+    })
   })
 })
 
 describe('worker actions refuse bad input and change nothing', () => {
   test.each([
     ['unknown order', W1, 'addOrderSign', 99999, { sourceImgs: 'a.jpg' }, '工单不存在'],
-    ['another worker\'s order', W2, 'addOrderSign', 'own4', { sourceImgs: 'a.jpg' }, '该工单不属于您'],
+    ["another worker's order", W2, 'addOrderSign', 'own4', { sourceImgs: 'a.jpg' }, '该工单不属于您'],
     ['no photos', W1, 'addOrderSign', 'own4', { remark: 'x' }, '请上传图片信息'],
     ['photos not text', W1, 'addOrderSign', 'own4', { sourceImgs: ['a.jpg'] }, '参数sourceImgs必须是文本'],
     ['wrong stage', W1, 'updateOrderForDone', 'own4', { sourceImgs: 'a.jpg' }, '该工单不在待完成状态'],
     ['id not a number', W1, 'addOrderSign', 'abc', { sourceImgs: 'a.jpg' }, '参数repairId必须是整数'],
     ['give-up without reason', W1, 'giveupOrderApply', 'own4', { sourceImgs: 'a.jpg' }, '缺少remark'],
     ['not approved', WORKER_PENDING, 'addOrderQueue', 'open', {}, '账号未通过审核'],
-    ['other group\'s order', WORKERS_B[0], 'addOrderQueue', 'open', {}, '该工单不可抢'],
+    ["other group's order", WORKERS_B[0], 'addOrderQueue', 'open', {}, '该工单不可抢'],
   ])('%s', async (_n, user, op, target, body, msg) => {
     const own4 = await dispatch({ dispatchType: 1, userId: W1 })
     const open = await dispatch({ dispatchType: 3, groupId: GROUP_A })
@@ -178,10 +249,14 @@ describe('worker actions refuse bad input and change nothing', () => {
   test('a cold-radiator completion needs its reason', async () => {
     const id = await dispatch({ dispatchType: 1, userId: W1, bugTypeId: 1 })
     await act(W1, 'addOrderSign', id, { sourceImgs: 'a.jpg' })
-    expect((await act(W1, 'updateOrderForDone', id, { sourceImgs: 'b.jpg', notHotReason: null, remark: null })).msg).toBe(
-      '缺少notHotReason',
-    )
-    expect((await act(W1, 'updateOrderForDone', id, { sourceImgs: 'b.jpg', notHotReason: '供压低', remark: null })).code).toBe(200)
+    expect(
+      (await act(W1, 'updateOrderForDone', id, { sourceImgs: 'b.jpg', notHotReason: null, remark: null }))
+        .msg,
+    ).toBe('缺少notHotReason')
+    expect(
+      (await act(W1, 'updateOrderForDone', id, { sourceImgs: 'b.jpg', notHotReason: '供压低', remark: null }))
+        .code,
+    ).toBe(200)
     expect((await detail(W1, id)).notHotReason).toBe('供压低')
   })
 
@@ -190,27 +265,44 @@ describe('worker actions refuse bad input and change nothing', () => {
   })
 
   test('hall lists check their query', async () => {
-    expect((await s.call(W1, 'POST', `${R}getAddOrderList?lat=1&pageNum=1&pageSize=5`)).msg).toBe('缺少参数lng')
-    expect((await s.call(W1, 'POST', `${R}getAddOrderList?${hall({ orderType: '7' })}`)).msg).toBe('参数orderType只能是0、1或2')
+    expect((await s.call(W1, 'POST', `${R}getAddOrderList?lat=1&pageNum=1&pageSize=5`)).msg).toBe(
+      '缺少参数lng',
+    )
+    expect((await s.call(W1, 'POST', `${R}getAddOrderList?${hall({ orderType: '7' })}`)).msg).toBe(
+      '参数orderType只能是0、1或2',
+    )
   })
 })
 
 describe('give-up requests', () => {
   test('request, withdrawal, request again and the leader ends the order', async () => {
     const id = await dispatch({ dispatchType: 1, userId: W1 })
-    expect((await act(W1, 'giveupOrderApply', id, { sourceImgs: 'g.jpg', remark: '客户不在家\n改天' })).code).toBe(200)
+    expect(
+      (await act(W1, 'giveupOrderApply', id, { sourceImgs: 'g.jpg', remark: '客户不在家\n改天' })).code,
+    ).toBe(200)
     expect((await detail(W1, id)).giveupStatus).toBe(1)
-    expect((await act(W1, 'giveupOrderApply', id, { sourceImgs: 'g.jpg', remark: 'x' })).msg).toBe('弃单申请审核中')
+    expect((await act(W1, 'giveupOrderApply', id, { sourceImgs: 'g.jpg', remark: 'x' })).msg).toBe(
+      '弃单申请审核中',
+    )
     expect((await act(W1, 'cancelGiveupOrderApply', id)).code).toBe(200)
     expect((await detail(W1, id)).giveupStatus).toBe(null)
     await act(W1, 'giveupOrderApply', id, { sourceImgs: 'g.jpg', remark: '客户不在家' })
 
-    const giveups = await s.call(LEADER_A, 'POST', `${L}queryOrdersInTheGroup?pageNum=1&pageSize=15&orderByColumn=id&isAsc=desc`, {
-      orderStatusList: '4,5,7,9,11',
-      giveupStatus: 1,
-    })
+    const giveups = await s.call(
+      LEADER_A,
+      'POST',
+      `${L}queryOrdersInTheGroup?pageNum=1&pageSize=15&orderByColumn=id&isAsc=desc`,
+      {
+        orderStatusList: '4,5,7,9,11',
+        giveupStatus: 1,
+      },
+    )
     expect(ids(giveups.rows)).toContain(id)
-    const r = await s.call(LEADER_A, 'POST', `${L}giveupApprove/${id}`, { reviewResult: 1, discount: 0, remark: '同意' })
+    const r = await s.call(LEADER_A, 'POST', `${L}giveupApprove/${id}`, {
+      reviewResult: 1,
+      discount: 0,
+      remark: '同意',
+    })
     expect(r.code).toBe(200)
     expect(await detail(W1, id)).toMatchObject({ giveupStatus: 2, orderStatus: 17 })
     expect(ids(await list(W1, 'completedOrderList', { giveupStatus: '2' }))).toContain(id)
@@ -239,7 +331,10 @@ describe('transfer', () => {
     expect(after).toMatchObject({ orderStatus: 4, orderReward: 25, giveupStatus: null, dispatchToUserId: W2 })
     expect(after.bugDetail).toBe(`${order.bugDetail} 请带管钳`)
     expect(s.pushes.at(-1)).toEqual({ userIds: [W2, W1], message: { type: 2, logId: id } })
-    const names = (await history(id)).map((n: { taskName: string; assigneeNickName: string }) => [n.taskName, n.assigneeNickName])
+    const names = (await history(id)).map((n: { taskName: string; assigneeNickName: string }) => [
+      n.taskName,
+      n.assigneeNickName,
+    ])
     expect(names.slice(0, 3)).toEqual([
       ['打卡', null],
       ['抢单', '刘师傅'],
@@ -254,14 +349,31 @@ describe('transfer', () => {
     ['unknown worker', W1, {}, { dispatchToUserId: 4242 }, '工人不存在'],
     ['worker not approved', W1, {}, { dispatchToUserId: WORKER_PENDING }, '该工人未通过审核'],
     ['not the holder', W2, {}, { dispatchToUserId: W3 }, '无权转派该工单'],
-    ['dispatch type other than 1', W1, {}, { dispatchToUserId: W2, dispatchType: 3 }, '转派的派单类型必须是1'],
+    [
+      'dispatch type other than 1',
+      W1,
+      {},
+      { dispatchToUserId: W2, dispatchType: 3 },
+      '转派的派单类型必须是1',
+    ],
     ['user id as text', W1, {}, { dispatchToUserId: 'W2' }, '参数dispatchToUserId必须是整数'],
-    ['mismatched user name', W1, {}, { dispatchToUserId: W2, dispatchToUserName: '13800000012' }, '工人信息不一致'],
+    [
+      'mismatched user name',
+      W1,
+      {},
+      { dispatchToUserId: W2, dispatchToUserName: '13800000012' },
+      '工人信息不一致',
+    ],
   ])('refused: %s', async (_n, user, spec, change, msg) => {
     const id = await dispatch({ dispatchType: 1, userId: W1, ...spec })
     const before = await detail(W1, id)
     const name = typeof change.dispatchToUserId === 'number' ? phoneOf(change.dispatchToUserId) : null
-    const r = await s.call(user, 'POST', `${R}transferOrder`, { ...before, dispatchType: 1, dispatchToUserName: name, ...change })
+    const r = await s.call(user, 'POST', `${R}transferOrder`, {
+      ...before,
+      dispatchType: 1,
+      dispatchToUserName: name,
+      ...change,
+    })
     expect(r).toEqual({ code: 500, msg })
     expect(await detail(W1, id)).toEqual(before)
   })
@@ -277,7 +389,10 @@ describe('counters and lists', () => {
     expect(mid.todayToGrabUrgentCount).toBe(before.todayToGrabUrgentCount + 1)
     await act(W3, 'addOrderQueue', id)
     const after = await count()
-    expect(after).toMatchObject({ todayToGrabCount: before.todayToGrabCount, todayTakeCount: before.todayTakeCount + 1 })
+    expect(after).toMatchObject({
+      todayToGrabCount: before.todayToGrabCount,
+      todayTakeCount: before.todayTakeCount + 1,
+    })
     expect(Object.keys(after)).toContain('todayToGrabComplaintCount')
   })
 
@@ -285,7 +400,9 @@ describe('counters and lists', () => {
     const byDistance = await list(W1, 'getAddOrderList', { orderType: '2' })
     const d = byDistance.map((o: { distance: number }) => o.distance)
     expect(d).toEqual([...d].sort((a, b) => a - b))
-    const byPrice = (await list(W1, 'getAddOrderList', { orderType: '1' })).map((o: { groupCommission: number }) => o.groupCommission)
+    const byPrice = (await list(W1, 'getAddOrderList', { orderType: '1' })).map(
+      (o: { groupCommission: number }) => o.groupCommission,
+    )
     expect(byPrice).toEqual([...byPrice].sort((a, b) => b - a))
     const review = await list(W1, 'completedOrderList', { orderStatus: '6,8,10' })
     expect(review.length).toBeGreaterThan(0)

@@ -1,5 +1,12 @@
 import type Database from 'better-sqlite3'
-import { actorOf, addStep, BACK_OFFICE, openStep, TIMEOUT_REMARK, type Comments } from '../../orders/repair.ts'
+import {
+  actorOf,
+  addStep,
+  BACK_OFFICE,
+  openStep,
+  TIMEOUT_REMARK,
+  type Comments,
+} from '../../orders/repair.ts'
 import { GROUP_A, GROUP_B, LEADER_A, LEADER_B, WORKERS_A, WORKERS_B } from './ids.ts'
 
 const MIN = 60_000
@@ -44,26 +51,110 @@ const ORDERS: SeedOrder[] = [
   { status: 2, category: 9, dispatchType: 3, group: GROUP_A, ago: 5, estate: 1, bugType: 2 },
   { status: 2, category: 2, dispatchType: 2, ago: 8, estate: 2, bugType: 1 },
   { status: 2, category: 1, dispatchType: 3, group: GROUP_A, ago: 12, estate: 3, bugType: 3, reminders: 2 },
-  { status: 3, category: 9, dispatchType: 6, group: GROUP_A, ago: 10, estate: 4, minGrab: 3, queued: [WORKERS_A[1]] },
+  {
+    status: 3,
+    category: 9,
+    dispatchType: 6,
+    group: GROUP_A,
+    ago: 10,
+    estate: 4,
+    minGrab: 3,
+    queued: [WORKERS_A[1]],
+  },
   { status: 2, category: 9, dispatchType: 5, group: GROUP_A, ago: 15, estate: 5, bugType: 4 },
   { status: 2, category: 9, dispatchType: 3, group: GROUP_B, ago: 6, estate: 2, bugType: 2 },
   { status: 4, category: 9, dispatchType: 1, worker: WORKERS_A[0], ago: 20, estate: 1, bugType: 2 },
-  { status: 4, category: 2, dispatchType: 3, worker: WORKERS_A[0], ago: 25, estate: 2, bugType: 3, giveup: 1 },
+  {
+    status: 4,
+    category: 2,
+    dispatchType: 3,
+    worker: WORKERS_A[0],
+    ago: 25,
+    estate: 2,
+    bugType: 3,
+    giveup: 1,
+  },
   { status: 5, category: 9, dispatchType: 4, worker: WORKERS_A[0], ago: 60, estate: 3, bugType: 1 },
-  { status: 5, category: 1, dispatchType: 3, worker: WORKERS_A[0], ago: 90, estate: 4, bugType: 2, giveup: 3 },
+  {
+    status: 5,
+    category: 1,
+    dispatchType: 3,
+    worker: WORKERS_A[0],
+    ago: 90,
+    estate: 4,
+    bugType: 2,
+    giveup: 3,
+  },
   { status: 6, category: 9, dispatchType: 3, worker: WORKERS_A[0], ago: 180, estate: 5, bugType: 2 },
   { status: 7, category: 9, dispatchType: 2, worker: WORKERS_A[0], ago: 300, estate: 1, bugType: 3 },
   { status: 8, category: 9, dispatchType: 3, worker: WORKERS_A[0], ago: DAY / MIN, estate: 2, bugType: 4 },
-  { status: 9, category: 2, dispatchType: 3, worker: WORKERS_A[0], ago: (2 * DAY) / MIN, estate: 3, bugType: 2 },
-  { status: 10, category: 9, dispatchType: 3, worker: WORKERS_A[0], ago: (3 * DAY) / MIN, estate: 4, bugType: 2 },
-  { status: 11, category: 9, dispatchType: 1, worker: WORKERS_A[0], ago: (4 * DAY) / MIN, estate: 5, bugType: 3 },
-  { status: 12, category: 9, dispatchType: 3, worker: WORKERS_A[0], ago: (5 * DAY) / MIN, estate: 1, bugType: 2 },
-  { status: 12, category: 1, dispatchType: 3, worker: WORKERS_A[0], ago: (6 * DAY) / MIN, estate: 2, bugType: 1 },
+  {
+    status: 9,
+    category: 2,
+    dispatchType: 3,
+    worker: WORKERS_A[0],
+    ago: (2 * DAY) / MIN,
+    estate: 3,
+    bugType: 2,
+  },
+  {
+    status: 10,
+    category: 9,
+    dispatchType: 3,
+    worker: WORKERS_A[0],
+    ago: (3 * DAY) / MIN,
+    estate: 4,
+    bugType: 2,
+  },
+  {
+    status: 11,
+    category: 9,
+    dispatchType: 1,
+    worker: WORKERS_A[0],
+    ago: (4 * DAY) / MIN,
+    estate: 5,
+    bugType: 3,
+  },
+  {
+    status: 12,
+    category: 9,
+    dispatchType: 3,
+    worker: WORKERS_A[0],
+    ago: (5 * DAY) / MIN,
+    estate: 1,
+    bugType: 2,
+  },
+  {
+    status: 12,
+    category: 1,
+    dispatchType: 3,
+    worker: WORKERS_A[0],
+    ago: (6 * DAY) / MIN,
+    estate: 2,
+    bugType: 1,
+  },
   { status: 13, category: 9, dispatchType: 3, group: GROUP_A, ago: 120, estate: 3, bugType: 2 },
   { status: 14, category: 2, dispatchType: 3, worker: WORKERS_A[0], ago: 200, estate: 4, bugType: 3 },
   { status: 15, category: 9, dispatchType: 3, worker: WORKERS_A[0], ago: 600, estate: 5, bugType: 4 },
-  { status: 16, category: 1, dispatchType: 3, worker: WORKERS_A[0], ago: (7 * DAY) / MIN, estate: 1, bugType: 2 },
-  { status: 17, category: 9, dispatchType: 3, worker: WORKERS_A[0], ago: (8 * DAY) / MIN, estate: 2, bugType: 2, giveup: 2 },
+  {
+    status: 16,
+    category: 1,
+    dispatchType: 3,
+    worker: WORKERS_A[0],
+    ago: (7 * DAY) / MIN,
+    estate: 1,
+    bugType: 2,
+  },
+  {
+    status: 17,
+    category: 9,
+    dispatchType: 3,
+    worker: WORKERS_A[0],
+    ago: (8 * DAY) / MIN,
+    estate: 2,
+    bugType: 2,
+    giveup: 2,
+  },
   { status: 4, category: 9, dispatchType: 3, worker: WORKERS_A[1], ago: 30, estate: 3, bugType: 2 },
   { status: 5, category: 9, dispatchType: 3, worker: WORKERS_B[0], ago: 40, estate: 4, bugType: 3 },
   { status: 6, category: 2, dispatchType: 3, worker: WORKERS_B[1], ago: 400, estate: 5, bugType: 1 },
@@ -72,7 +163,8 @@ const ORDERS: SeedOrder[] = [
 const CUSTOMERS = ['王建国', '李秀英', '张伟', '刘芳', '陈静']
 
 function groupOf(db: Database.Database, userId: number): number | null {
-  const r = db.prepare('SELECT group_id FROM group_member WHERE user_id = ?').get(userId) as { group_id: number } | undefined
+  const r = db.prepare('SELECT group_id FROM group_member WHERE user_id = ?').get(userId) as
+    { group_id: number } | undefined
   return r?.group_id ?? null
 }
 
@@ -85,7 +177,11 @@ function insertOrder(db: Database.Database, now: number, s: SeedOrder, n: number
   const grab = worker !== null ? dispatch + 3 * MIN : null
   const clock = s.status >= 5 && s.status !== 14 && worker !== null ? dispatch + 20 * MIN : null
   const finish = s.status >= 6 && s.status <= 12 ? dispatch + 80 * MIN : null
-  const overAt: Record<number, number> = { 13: dispatch + 30 * MIN, 14: dispatch + 63 * MIN, 15: dispatch + 260 * MIN }
+  const overAt: Record<number, number> = {
+    13: dispatch + 30 * MIN,
+    14: dispatch + 63 * MIN,
+    15: dispatch + 260 * MIN,
+  }
   const over = overAt[s.status] ?? null
   const deadline: Record<number, number | null> = {
     2: dispatch + 30 * MIN,
@@ -164,7 +260,8 @@ interface Times {
 function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times): void {
   addStep(db, id, '下单', t.dispatch, BACK_OFFICE)
   if (t.worker === null || s.status === 13) {
-    if (s.status === 13) addStep(db, id, '抢单', t.over!, BACK_OFFICE, [['systemReamrk', TIMEOUT_REMARK]], t.dispatch)
+    if (s.status === 13)
+      addStep(db, id, '抢单', t.over!, BACK_OFFICE, [['systemReamrk', TIMEOUT_REMARK]], t.dispatch)
     else openStep(db, id, '抢单', t.dispatch)
     return
   }
@@ -173,7 +270,8 @@ function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times):
   const photo = (k: string) => `/files/demo/${k}-${id}.jpg`
   addStep(db, id, '抢单', t.grab!, w, [], t.dispatch)
   if (s.status === 4) return void openStep(db, id, '打卡', t.grab!)
-  if (s.status === 14) return void addStep(db, id, '打卡', t.over!, BACK_OFFICE, [['systemReamrk', TIMEOUT_REMARK]], t.grab!)
+  if (s.status === 14)
+    return void addStep(db, id, '打卡', t.over!, BACK_OFFICE, [['systemReamrk', TIMEOUT_REMARK]], t.grab!)
   addStep(db, id, '打卡', t.clock!, w, [['sourceImgs', photo('sign')]], t.grab!)
   if (s.status === 5) return void openStep(db, id, '完工', t.clock!)
   if (s.status === 15) {
@@ -181,34 +279,109 @@ function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times):
   }
   if (s.status === 16 || s.status === 17) {
     if (s.status === 17) {
-      addStep(db, id, '申请弃单', t.clock! + 10 * MIN, w, [['remark', '客户不在家'], ['sourceImgs', photo('giveup')]])
-      addStep(db, id, '弃单审核', t.clock! + 40 * MIN, leader, [['reviewResult', '1'], ['remark', '同意弃单']])
+      addStep(db, id, '申请弃单', t.clock! + 10 * MIN, w, [
+        ['remark', '客户不在家'],
+        ['sourceImgs', photo('giveup')],
+      ])
+      addStep(db, id, '弃单审核', t.clock! + 40 * MIN, leader, [
+        ['reviewResult', '1'],
+        ['remark', '同意弃单'],
+      ])
     } else {
-      addStep(db, id, '客服处置', t.clock! + 60 * MIN, BACK_OFFICE, [['remark', '客户投诉，转客服处置']], t.clock!)
+      addStep(
+        db,
+        id,
+        '客服处置',
+        t.clock! + 60 * MIN,
+        BACK_OFFICE,
+        [['remark', '客户投诉，转客服处置']],
+        t.clock!,
+      )
     }
     return
   }
-  const done: Comments = [['sourceImgs', `${photo('done')},${photo('done2')}`], ['remark', '已更换阀门']]
+  const done: Comments = [
+    ['sourceImgs', `${photo('done')},${photo('done2')}`],
+    ['remark', '已更换阀门'],
+  ]
   if (s.bugType === 1) done.push(['notHotReason', '供压低'])
   addStep(db, id, '完工', t.finish!, w, done, t.clock!)
   if (s.status === 6) return void openStep(db, id, '中心审核', t.finish!)
   const reviewAt = t.finish! + 30 * MIN
   if (s.status === 7) {
-    addStep(db, id, '中心审核', reviewAt, leader, [['reviewResult', '0'], ['discountStr', '照片不清晰']], t.finish!)
+    addStep(
+      db,
+      id,
+      '中心审核',
+      reviewAt,
+      leader,
+      [
+        ['reviewResult', '0'],
+        ['discountStr', '照片不清晰'],
+      ],
+      t.finish!,
+    )
     return void openStep(db, id, '补充材料', reviewAt)
   }
-  addStep(db, id, '中心审核', reviewAt, leader, [['reviewResult', '1'], ['discount', '-2'], ['discountStr', '超时扣款']], t.finish!)
+  addStep(
+    db,
+    id,
+    '中心审核',
+    reviewAt,
+    leader,
+    [
+      ['reviewResult', '1'],
+      ['discount', '-2'],
+      ['discountStr', '超时扣款'],
+    ],
+    t.finish!,
+  )
   if (s.status === 8) return void openStep(db, id, '客服审核', reviewAt)
   const csAt = reviewAt + 2 * HOUR
   if (s.status === 9) {
-    addStep(db, id, '客服审核', csAt, BACK_OFFICE, [['reviewResult', '0'], ['revisited', '1'], ['remark', '客户反映仍不热']], reviewAt)
+    addStep(
+      db,
+      id,
+      '客服审核',
+      csAt,
+      BACK_OFFICE,
+      [
+        ['reviewResult', '0'],
+        ['revisited', '1'],
+        ['remark', '客户反映仍不热'],
+      ],
+      reviewAt,
+    )
     return void openStep(db, id, '补充材料', csAt)
   }
-  addStep(db, id, '客服审核', csAt, BACK_OFFICE, [['reviewResult', '1'], ['revisited', '1'], ['score', String((id % 3) + 1)]], reviewAt)
+  addStep(
+    db,
+    id,
+    '客服审核',
+    csAt,
+    BACK_OFFICE,
+    [
+      ['reviewResult', '1'],
+      ['revisited', '1'],
+      ['score', String((id % 3) + 1)],
+    ],
+    reviewAt,
+  )
   if (s.status === 10) return void openStep(db, id, '财务审核', csAt)
   const finAt = csAt + 4 * HOUR
   if (s.status === 11) {
-    addStep(db, id, '财务审核', finAt, BACK_OFFICE, [['reviewResult', '0'], ['remark', '缺少收费凭证']], csAt)
+    addStep(
+      db,
+      id,
+      '财务审核',
+      finAt,
+      BACK_OFFICE,
+      [
+        ['reviewResult', '0'],
+        ['remark', '缺少收费凭证'],
+      ],
+      csAt,
+    )
     return void openStep(db, id, '补充材料', finAt)
   }
   addStep(db, id, '财务审核', finAt, BACK_OFFICE, [['reviewResult', '1']], csAt)
@@ -240,7 +413,18 @@ export function seedOrders(db: Database.Database, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (let n = 0; n < ORDERS.length; n += 2) {
-    reading.run(`HK${880000 + n}`, `M${550000 + n}`, 1200.5 + n, 35.2 + n, 3.1, 0.42, 52.3, 41.8, 10.5, now - HOUR)
+    reading.run(
+      `HK${880000 + n}`,
+      `M${550000 + n}`,
+      1200.5 + n,
+      35.2 + n,
+      3.1,
+      0.42,
+      52.3,
+      41.8,
+      10.5,
+      now - HOUR,
+    )
   }
   const notice = db.prepare(
     'INSERT INTO group_notice (group_id, notice_title, notice_content, create_by, create_time) VALUES (?, ?, ?, ?, ?)',
@@ -248,13 +432,20 @@ export function seedOrders(db: Database.Database, now: number): void {
   notice.run(GROUP_A, '本周排班调整', '本周六起实行两班倒，请按时到岗。', LEADER_A, now - 2 * DAY)
   notice.run(GROUP_A, '安全提醒', '入户维修请佩戴工牌，注意用电安全。', LEADER_A, now - DAY)
   notice.run(GROUP_B, '工具领取', '新到一批管钳，请到仓库领取。', LEADER_B, now - DAY)
-  const dynamic = db.prepare('INSERT INTO group_dynamic (group_id, last, name, claim_time) VALUES (?, ?, ?, ?)')
+  const dynamic = db.prepare(
+    'INSERT INTO group_dynamic (group_id, last, name, claim_time) VALUES (?, ?, ?, ?)',
+  )
   for (const [i, w] of [...WORKERS_A, ...WORKERS_B].entries()) {
     const nick = actorOf(db, w).nickName
     dynamic.run(i < WORKERS_A.length ? GROUP_A : GROUP_B, nick, `抢单 工单${i + 7}`, now - (10 - i) * HOUR)
   }
   const position = db.prepare('INSERT INTO worker_position VALUES (?, ?, ?, ?)')
   for (const [i, w] of [LEADER_A, LEADER_B, ...WORKERS_A, ...WORKERS_B].entries()) {
-    position.run(w, Math.round((117.11 + i * 0.004) * 1e6) / 1e6, Math.round((36.645 + (i % 3) * 0.004) * 1e6) / 1e6, now - 5 * MIN)
+    position.run(
+      w,
+      Math.round((117.11 + i * 0.004) * 1e6) / 1e6,
+      Math.round((36.645 + (i % 3) * 0.004) * 1e6) / 1e6,
+      now - 5 * MIN,
+    )
   }
 }

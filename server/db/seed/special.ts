@@ -39,7 +39,9 @@ export function seedSpecial(db: Database.Database, now: number): void {
       status,
       NAMES[n % NAMES.length],
       n % 2 ? `1390531${1000 + n},0531-8888${1000 + n}` : `1390531${1000 + n}`,
-      `37010219800101${String(1000 + n).padStart(4, '0').slice(0, 3)}${n % 4 === 0 ? 'X' : n % 10}`,
+      `37010219800101${String(1000 + n)
+        .padStart(4, '0')
+        .slice(0, 3)}${n % 4 === 0 ? 'X' : n % 10}`,
       `HT2025${String(100 + n)}`,
       `M${660000 + n}`,
       (n % 5) + 1,
@@ -55,7 +57,9 @@ export function seedSpecial(db: Database.Database, now: number): void {
     )
   })
   // A known customer with stored documents, for the verification lookup.
-  const first = db.prepare('SELECT id_card FROM special_order WHERE order_category = 1 AND order_status = 2').get() as {
+  const first = db
+    .prepare('SELECT id_card FROM special_order WHERE order_category = 1 AND order_status = 2')
+    .get() as {
     id_card: string
   }
   const c = db
@@ -64,8 +68,11 @@ export function seedSpecial(db: Database.Database, now: number): void {
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
     .run(first.id_card, NAMES[0], '13905311005', null, '1', '居民')
-  const file = db.prepare('INSERT INTO customer_file (customer_id, file, type, create_time) VALUES (?, ?, ?, ?)')
-  const pixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+  const file = db.prepare(
+    'INSERT INTO customer_file (customer_id, file, type, create_time) VALUES (?, ?, ?, ?)',
+  )
+  const pixel =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
   file.run(c.lastInsertRowid, pixel, '1', now - 30 * 24 * HOUR)
   file.run(c.lastInsertRowid, pixel, '2', now - 30 * 24 * HOUR)
 }
