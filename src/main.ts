@@ -1,3 +1,24 @@
-import { createApp, h } from 'vue'
+import './styles/global.css'
+import { App } from './App'
+import { appConfig } from './config'
+import { harnessRoutes } from './harness/routes'
+import { routes } from './pages'
+import { appVisibility } from './platform/app-visibility'
+import { startBrowserPageStack } from './platform/page-stack-browser'
+import { storage } from './platform/storage'
+import { exposeForTests, testStartRoute } from './platform/test-hooks'
 
-createApp({ render: () => h('div', 'Quenvar') }).mount('#app')
+App.launch()
+const stack = startBrowserPageStack({
+  routes: __TEST_ROUTES__ ? [...routes, ...harnessRoutes] : routes,
+  entry: (__TEST_ROUTES__ && testStartRoute()) || appConfig.entryPage,
+  mountPoint: '#app',
+})
+App.show()
+appVisibility.get().onChange((visible) => {
+  if (visible) App.show()
+  else App.hide()
+  stack.setAppVisible(visible)
+})
+
+if (__TEST_ROUTES__) exposeForTests({ App, pageStack: stack, storage })

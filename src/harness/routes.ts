@@ -1,0 +1,11 @@
+// Routes that exist only in test builds, for browser tests of the platform and components.
+import type { RouteDef } from '@/platform/page-stack'
+
+const stackPage = () => import('./StackPage.vue')
+
+export const harnessRoutes: RouteDef[] = [
+  { path: 'harness/stack/tab-a', systemBar: false, root: true, tab: true, load: stackPage },
+  { path: 'harness/stack/tab-b', systemBar: false, root: true, tab: true, load: stackPage },
+  { path: 'harness/stack/page', systemBar: false, root: false, tab: false, load: stackPage },
+  { path: 'harness/stack/bar', systemBar: true, title: '测试标题', root: false, tab: false, load: stackPage },
+]

@@ -1,0 +1,68 @@
+// The route table: every page of the app, in its configured order. A page not built yet
+// points at the shared placeholder; building it means writing the page file and changing
+// its loader on one line here.
+import type { RouteDef } from './platform/page-stack'
+
+type Loader = RouteDef['load']
+
+/** The shared "under construction" page. */
+export const placeholder: Loader = () => import('./pages/placeholder.vue')
+
+/** A page that draws its own bar (or none). */
+function own(path: string, load: Loader, flags: { root?: boolean; tab?: boolean } = {}): RouteDef {
+  const tab = flags.tab ?? false
+  return { path, systemBar: false, root: flags.root ?? tab, tab, load }
+}
+
+/** A page with the system top bar and its title. */
+function bar(path: string, title: string, load: Loader): RouteDef {
+  return { path, systemBar: true, title, root: false, tab: false, load }
+}
+
+export const routes: RouteDef[] = [
+  own('pages/launch/launch', placeholder, { root: true }),
+  own('pages/login/login', placeholder),
+  own('pages/login/regist', placeholder),
+  own('pages/login/forget', placeholder),
+  own('pages/login/web', placeholder),
+  own('pages/order/list', placeholder, { tab: true }),
+  own('pages/special/list', placeholder, { tab: true }),
+  own('pages/center/index', placeholder, { tab: true }),
+  own('pages/user/index', placeholder, { tab: true }),
+  own('pages/notice/list', placeholder, { tab: true }),
+  bar('pages/user/setting', '设置', placeholder),
+  bar('pages/user/updatepwd', '修改密码', placeholder),
+  bar('pages/user/settled', '工人入驻', placeholder),
+  bar('pages/order/detail', '工单详情', placeholder),
+  bar('pages/order/giveup', '放弃工单', placeholder),
+  bar('pages/order/transfer', '转派工单', placeholder),
+  bar('pages/order/sign', '工单打卡', placeholder),
+  bar('pages/order/complete', '工单完工', placeholder),
+  bar('pages/special/detail', '特殊工单详情', placeholder),
+  bar('pages/special/giveup', '放弃工单', placeholder),
+  bar('pages/special/complete', '完成工单', placeholder),
+  bar('pages/special/prep', '入网核验', placeholder),
+  bar('pages/special/address', '地址选择', placeholder),
+  own('pages/center/grab', placeholder),
+  bar('pages/center/detail', '工单详情', placeholder),
+  bar('pages/center/transfer', '工单转派', placeholder),
+  own('pages/center/processing', placeholder),
+  own('pages/center/timeout', placeholder),
+  own('pages/center/notice', placeholder),
+  bar('pages/center/notice-add', '发布组内公告', placeholder),
+  bar('pages/center/worker', '工人管理', placeholder),
+  bar('pages/center/worker-add', '工人添加', placeholder),
+  own('pages/center/history', placeholder),
+  bar('pages/user/info', '个人资料', placeholder),
+  bar('pages/user/news', '系统消息', placeholder),
+  bar('pages/user/news-detail', '消息详情', placeholder),
+  bar('pages/user/feedback', '意见反馈', placeholder),
+  bar('pages/user/cancel', '注销账号', placeholder),
+  own('pages/user/help', placeholder),
+  own('pages/user/income', placeholder),
+  own('pages/user/card', placeholder),
+  bar('pages/user/card-add', '添加银行卡', placeholder),
+  bar('pages/order/map', '定位地图', placeholder),
+  bar('pages/center/map', '工人地图', placeholder),
+  bar('pages/order/notice', '系统公告', placeholder),
+]

@@ -1,0 +1,61 @@
+// Lifecycle hooks of a page, for use in a page's <script setup> (or a component inside it).
+import { inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
+import type { PageQuery } from './page-stack'
+import type { PageInstance, PageStackCore } from './page-stack-core'
+
+export interface PageContext {
+  stack: PageStackCore
+  instance: PageInstance
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+function context(): PageContext | undefined {
+  const ctx = inject(PAGE_CONTEXT, undefined)
+  if (!ctx) console.error('page hook used outside a page of the page stack')
+  return ctx
+}
+
+function register(kind: 'show' | 'hide' | 'unload', fn: () => void): void {
+  const ctx = context()
+  if (!ctx) return
+  const list = ctx.instance.hooks[kind]
+  list.push(fn)
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+/** Runs once with the page's decoded query, after setup and before the first render. */
+export function onPageLoad(fn: (query: PageQuery) => void): void {
+  const ctx = context()
+  if (ctx) onBeforeMount(() => fn(ctx.instance.query))
+}
+
+/** Runs on every show: first show, return from a page above, switch back to a live tab, app foreground. */
+export function onPageShow(fn: () => void): void {
+  register('show', fn)
+}
+
+/** Runs when the page is covered, switched away from, or the app goes to the background. */
+export function onPageHide(fn: () => void): void {
+  register('hide', fn)
+}
+
+/** Runs when the page is closed. */
+export function onPageUnload(fn: () => void): void {
+  register('unload', fn)
+}
+
+/**
+ * The page below this one: call the returned function when it is needed to get what that
+ * page exposed with defineExpose (null when there is none).
+ */
+export function usePageBelow<T extends object = Record<string, unknown>>(): () => T | null {
+  const ctx = context()
+  return () => {
+    if (!ctx) return null
+    return (ctx.stack.below(ctx.instance)?.exposed as T | null | undefined) ?? null
+  }
+}

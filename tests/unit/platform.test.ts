@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { platformFromUserAgent } from '@/platform/device'
+import { networkTypeOf } from '@/platform/network'
+import { createToastTracker } from '@/platform/ui'
+
+describe('platform name', () => {
+  it.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 0, 'ios'],
+    ['Mozilla/5.0 (iPad; CPU OS 16_0 like Mac OS X)', 5, 'ios'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 5, 'ios'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7)', 0, 'android'],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8)', 5, 'android'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 0, 'android'],
+  ] as const)('%s (%d touch points) is %s', (ua, touch, name) => {
+    expect(platformFromUserAgent(ua, touch)).toBe(name)
+  })
+})
+
+describe('network type', () => {
+  it.each([
+    [false, { type: 'wifi' }, 'none'],
+    [true, { type: 'wifi' }, 'wifi'],
+    [true, { type: 'cellular', effectiveType: '4g' }, '4g'],
+    [true, { type: 'cellular', effectiveType: 'slow-2g' }, '2g'],
+    [true, { type: 'bluetooth' }, 'unknown'],
+    [true, undefined, 'unknown'],
+  ] as const)('online %s with %o is %s', (onLine, info, type) => {
+    expect(networkTypeOf(onLine, info)).toBe(type)
+  })
+})
+
+describe('toast', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('runs each complete exactly once: timed out, replaced or hidden', () => {
+    vi.useFakeTimers()
+    const drawn: string[] = []
+    let cleared = 0
+    const done: string[] = []
+    const t = createToastTracker(
+      (o) => drawn.push(o.message),
+      () => cleared++,
+      () => 1500,
+    )
+    t.show({ message: 'a', complete: () => done.push('a') })
+    t.show({ message: 'b', complete: () => done.push('b') })
+    expect(done).toEqual(['a'])
+    vi.advanceTimersByTime(1500)
+    expect(done).toEqual(['a', 'b'])
+    expect(cleared).toBe(1)
+    t.show({ message: 'c', duration: 5000, complete: () => done.push('c') })
+    t.hide()
+    t.hide()
+    vi.advanceTimersByTime(10000)
+    expect(done).toEqual(['a', 'b', 'c'])
+    expect(drawn).toEqual(['a', 'b', 'c'])
+  })
+})

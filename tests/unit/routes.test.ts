@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { placeholder, routes } from '@/pages'
+import { harnessRoutes } from '@/harness/routes'
+
+describe('route table', () => {
+  it('every route resolves to a page', async () => {
+    const waiting = routes.filter((r) => r.load === placeholder).map((r) => r.path)
+    console.log(`routes still on the placeholder (${waiting.length}):\n  ${waiting.join('\n  ')}`)
+    for (const r of routes) {
+      const mod = await r.load()
+      expect(mod.default, r.path).toBeTruthy()
+    }
+  })
+
+  it('has 45 distinct pages in order, starting at the launch page, with titles exactly on system bars', () => {
+    const paths = routes.map((r) => r.path)
+    expect(new Set(paths).size).toBe(45)
+    expect(paths[0]).toBe('pages/launch/launch')
+    expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual([
+      'pages/order/list',
+      'pages/special/list',
+      'pages/center/index',
+      'pages/user/index',
+      'pages/notice/list',
+    ])
+    expect(routes.filter((r) => r.root).map((r) => r.path)).toEqual([
+      'pages/launch/launch',
+      ...paths.slice(5, 10),
+    ])
+    for (const r of routes) expect(!!r.title, r.path).toBe(r.systemBar)
+    expect(routes.filter((r) => r.systemBar)).toHaveLength(27)
+  })
+
+  it('keeps the test harness out of the 45', () => {
+    const paths = new Set(routes.map((r) => r.path))
+    for (const r of harnessRoutes) expect(paths.has(r.path)).toBe(false)
+  })
+})
