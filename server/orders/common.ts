@@ -1,3 +1,4 @@
+import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import { fail } from '../context.ts'
 
@@ -133,4 +134,15 @@ export class Where {
   sql(): string {
     return this.parts.length ? `WHERE ${this.parts.join(' AND ')}` : ''
   }
+}
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>()
+
+/** A prepared statement, compiled once per connection and SQL text. */
+export function stmt(db: Database.Database, sql: string): Database.Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let s = cache.get(sql)
+  if (!s) cache.set(sql, (s = db.prepare(sql)))
+  return s
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
-import { distanceMetres, timeText, Where, type Paging } from './common.ts'
+import { distanceMetres, stmt, timeText, Where, type Paging } from './common.ts'
 import { activeWorker, groupExists, groupMemberIds } from './workers.ts'
 
 /** Push message types: which order tabs of the hall reload on arrival. */
@@ -84,12 +84,6 @@ const LIST_SELECT = `
   LEFT JOIN sys_user u ON u.user_id = o.dispatch_to_user_id
   LEFT JOIN group_bugtype gb ON gb.group_id = o.group_id AND gb.bug_type_id = o.bug_type_id`
 
-const COUNT_FROM = `
-  FROM repair_order o
-  JOIN fault_type f ON f.id = o.bug_type_id
-  LEFT JOIN estate e ON e.estate_id = o.estate_id
-  LEFT JOIN sys_user u ON u.user_id = o.dispatch_to_user_id`
-
 const registered = new WeakSet<Database.Database>()
 
 /** SQL functions the order queries use; once per connection. */
@@ -160,6 +154,14 @@ export interface Position {
   lng: number
 }
 
+/** Sort key of the distance from the request's position: planar, enough to order nearby estates. */
+export const BY_DISTANCE =
+  '(e.estate_id IS NULL), ((e.estate_lng - @lng) * @k) * ((e.estate_lng - @lng) * @k) + (e.estate_lat - @lat) * (e.estate_lat - @lat), o.id DESC'
+
+/**
+ * One page of orders. One lean pass sorts the ids of every match (which also gives the total);
+ * only the page's rows are then read whole.
+ */
 export function listOrders(
   db: Database.Database,
   where: Where,
@@ -169,13 +171,27 @@ export function listOrders(
 ): { rows: RepairOrderRecord[]; total: number } {
   prepareOrderDb(db)
   const w = where.sql()
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${COUNT_FROM} ${w}`).get(...where.params) as { n: number })
-    .n
+  // Join only what the filter and the sort read.
+  const text = `${w} ${orderBy}`
+  const from =
+    'FROM repair_order o' +
+    (text.includes('e.') ? ' LEFT JOIN estate e ON e.estate_id = o.estate_id' : '') +
+    (text.includes('u.') ? ' LEFT JOIN sys_user u ON u.user_id = o.dispatch_to_user_id' : '')
+  const lat = pos?.lat ?? 0
+  const named = orderBy.includes('@') ? [{ lat, lng: pos?.lng ?? 0, k: Math.cos((lat * Math.PI) / 180) }] : []
+  const all = stmt(db, `SELECT o.id ${from} ${w} ORDER BY ${orderBy}`)
+    .pluck()
+    .all(...where.params, ...named) as number[]
+  const total = all.length
+  const ids = all.slice(page.offset, page.offset + page.limit)
+  if (ids.length === 0) return { rows: [], total }
   const posParams = pos ? [pos.lat, pos.lat, pos.lng] : [null, null, null]
-  const rows = db
-    .prepare(`${LIST_SELECT} ${w} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-    .all(...posParams, ...where.params, page.limit, page.offset) as ListRow[]
-  return { rows: rows.map(orderRecord), total }
+  const full = stmt(db, `${LIST_SELECT} WHERE o.id IN (${ids.map(() => '?').join(',')})`).all(
+    ...posParams,
+    ...ids,
+  ) as ListRow[]
+  const byId = new Map(full.map((r) => [r.id, r]))
+  return { rows: ids.map((id) => orderRecord(byId.get(id)!)), total }
 }
 
 export function orderById(
@@ -200,22 +216,19 @@ export function addGrabScope(where: Where, user: SessionUser): Where {
   where.add('o.order_status IN (2, 3)')
   where.add(
     `(o.dispatch_type = 2
-      OR (o.dispatch_type IN (3, 6) AND EXISTS (SELECT 1 FROM order_scope s WHERE s.order_id = o.id AND s.group_id = ?))
+      OR (o.dispatch_type IN (3, 6) AND o.id IN (SELECT s.order_id FROM order_scope s WHERE s.group_id = ?))
       OR (o.dispatch_type = 5 AND o.dispatch_to_user_id = ?))`,
     user.groupId ?? -1,
     user.userId,
   )
-  return where.add(
-    'NOT EXISTS (SELECT 1 FROM order_queue q WHERE q.order_id = o.id AND q.user_id = ?)',
-    user.userId,
-  )
+  return where.add('o.id NOT IN (SELECT q.order_id FROM order_queue q WHERE q.user_id = ?)', user.userId)
 }
 
 /** Orders a leader's group owns, or that are open to (or timed out in) his group. */
 export function addGroupScope(where: Where, groupId: number): Where {
   return where.add(
     `(o.group_id = ? OR (o.order_status IN (2, 3, 13) AND (o.dispatch_type = 2
-      OR EXISTS (SELECT 1 FROM order_scope s WHERE s.order_id = o.id AND s.group_id = ?))))`,
+      OR o.id IN (SELECT s.order_id FROM order_scope s WHERE s.group_id = ?))))`,
     groupId,
     groupId,
   )

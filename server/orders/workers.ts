@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { fail, type SessionUser } from '../context.ts'
+import { stmt } from './common.ts'
 
 interface WorkerRow {
   user_id: number
@@ -82,9 +83,9 @@ export function activeWorker(db: Database.Database, userId: number): WorkerRow {
 
 /** Refuses users who may not work on orders: only approved, active accounts may. */
 export function requireApproved(db: Database.Database, user: SessionUser): void {
-  const p = db
-    .prepare('SELECT approve_status, login_status FROM user_prop WHERE user_id = ?')
-    .get(user.userId) as { approve_status: number; login_status: number } | undefined
+  const p = stmt(db, 'SELECT approve_status, login_status FROM user_prop WHERE user_id = ?').get(
+    user.userId,
+  ) as { approve_status: number; login_status: number } | undefined
   if (!p || p.approve_status !== 4) fail('账号未通过审核')
   if (p.login_status !== 1) fail('账号不可用')
 }
@@ -102,4 +103,20 @@ export function groupMemberIds(db: Database.Database, groupIds: readonly number[
 
 export function groupExists(db: Database.Database, groupId: number): boolean {
   return db.prepare('SELECT 1 FROM worker_group WHERE id = ?').get(groupId) !== undefined
+}
+
+/** Keeps a worker's last reported position for the leaders' map (called by the track upload). */
+export function recordWorkerPosition(
+  db: Database.Database,
+  userId: number,
+  lng: number,
+  lat: number,
+  at: number,
+): void {
+  stmt(
+    db,
+    `INSERT INTO worker_position (user_id, track_lng, track_lat, track_time) VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET track_lng = excluded.track_lng, track_lat = excluded.track_lat,
+       track_time = excluded.track_time WHERE excluded.track_time >= worker_position.track_time`,
+  ).run(userId, lng, lat, at)
 }

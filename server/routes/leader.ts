@@ -13,6 +13,7 @@ import {
   parseTime,
   query,
   sortDir,
+  stmt,
   timeText,
   Where,
 } from '../orders/common.ts'
@@ -381,14 +382,13 @@ export function leaderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const name = optStr(b.username, 'username')
     if (name !== null) where.add('(u.nick_name = ? OR u.user_name = ?)', name, name)
     const list = (
-      db
-        .prepare(
-          `SELECT u.user_id, u.nick_name, u.user_name, p.work_status, t.track_lat, t.track_lng
+      stmt(
+        db,
+        `SELECT u.user_id, u.nick_name, u.user_name, p.work_status, t.track_lat, t.track_lng
            FROM group_member m JOIN sys_user u ON u.user_id = m.user_id
            JOIN worker_position t ON t.user_id = m.user_id
-           LEFT JOIN user_prop p ON p.user_id = m.user_id ${where.sql()} ORDER BY u.user_id`,
-        )
-        .all(...where.params) as {
+           LEFT JOIN user_prop p ON p.user_id = m.user_id ${where.sql()} ORDER BY m.user_id`,
+      ).all(...where.params) as {
         user_id: number
         nick_name: string
         user_name: string

@@ -19,6 +19,7 @@ import {
   addDynamic,
   addGrabScope,
   addStep,
+  BY_DISTANCE,
   canView,
   closeStep,
   dispatchOrder,
@@ -48,7 +49,7 @@ const TEXT_MAX = 500
 const HALL_ORDER: Record<number, string> = {
   0: 'o.dispatch_time DESC, o.id DESC',
   1: 'o.group_commission DESC, o.id DESC',
-  2: 'distance ASC, o.id DESC',
+  2: BY_DISTANCE,
 }
 
 function text(v: unknown, key: string, required: boolean): string | null {

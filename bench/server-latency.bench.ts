@@ -1,0 +1,162 @@
+// Latency of the order hall's grab list and the leaders' worker map over a large database:
+// 10 000 orders and 2 000 workers, 200 requests per second for 10 s from a second process.
+import { fork } from 'node:child_process'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { GROUP_A, LEADER_A, WORKERS_A } from '../server/db/seed/ids.ts'
+import { startServer } from '../tests/server/orders-harness.ts'
+
+const ORDERS = 10_000
+const WORKERS = 2_000
+const RATE = 200
+const SECONDS = 10
+const GROUPS = 4
+
+const GRAB = `/kiv-oss/activiti/api/repair/order/getAddOrderList?lng=117.12&lat=36.65&typeIds=0&orderType=2&pageNum=1&pageSize=50&reasonable=false`
+const MAP = '/kiv-oss/activiti/api/groupLeader/userMap'
+const MAP_BODY = JSON.stringify({
+  beginLng: 117.0,
+  beginLat: 36.55,
+  endLng: 117.25,
+  endLat: 36.75,
+  username: null,
+  userGroupId: GROUP_A,
+})
+
+interface Sample {
+  name: string
+  ms: number
+  ok: boolean
+}
+
+function client(port: number): void {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
+  const samples: Sample[] = []
+  const send = (name: string, path: string, user: number, body: string) =>
+    new Promise<void>((resolve) => {
+      const t0 = performance.now()
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path,
+          method: 'POST',
+          agent,
+          headers: { authorization: `Bearer ${user}`, 'content-type': 'application/json' },
+        },
+        (res) => {
+          let text = ''
+          res.on('data', (c) => (text += c))
+          res.on('end', () => {
+            samples.push({ name, ms: performance.now() - t0, ok: JSON.parse(text).code === 200 })
+            resolve()
+          })
+        },
+      )
+      req.on('error', () => {
+        samples.push({ name, ms: performance.now() - t0, ok: false })
+        resolve()
+      })
+      req.end(body)
+    })
+  const pending: Promise<void>[] = []
+  const start = performance.now()
+  let sent = 0
+  const timer = setInterval(() => {
+    const due = Math.min(RATE * SECONDS, Math.floor(((performance.now() - start) / 1000) * RATE))
+    for (; sent < due; sent++) {
+      pending.push(
+        sent % 2 ? send('worker map', MAP, LEADER_A, MAP_BODY) : send('grab list', GRAB, WORKERS_A[0], '{}'),
+      )
+    }
+    if (sent >= RATE * SECONDS) {
+      clearInterval(timer)
+      void Promise.all(pending).then(() => {
+        process.send!(samples)
+        agent.destroy()
+      })
+    }
+  }, 2)
+}
+
+function fill(db: import('better-sqlite3').Database, now: number): void {
+  const rnd = (() => {
+    let x = 42
+    return () => (x = (x * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
+  })()
+  db.transaction(() => {
+    for (let g = 3; g <= GROUPS; g++) db.prepare('INSERT INTO worker_group VALUES (?, ?)').run(g, `组${g}`)
+    const user = db.prepare(
+      "INSERT INTO sys_user (user_id, user_name, nick_name, phonenumber, password_hash, create_time) VALUES (?, ?, ?, ?, 'x', '')",
+    )
+    const prop = db.prepare('INSERT INTO user_prop (user_id, approve_status, work_status) VALUES (?, 4, ?)')
+    const member = db.prepare('INSERT INTO group_member VALUES (?, ?, 0)')
+    const pos = db.prepare('INSERT OR REPLACE INTO worker_position VALUES (?, ?, ?, ?)')
+    for (let i = 0; i < WORKERS; i++) {
+      const id = 1000 + i
+      user.run(id, `1500000${String(i).padStart(4, '0')}`, `工人${i}`, `1500000${String(i).padStart(4, '0')}`)
+      prop.run(id, i % 2)
+      member.run(id, (i % GROUPS) + 1)
+      pos.run(id, 117.0 + rnd() * 0.25, 36.55 + rnd() * 0.2, now)
+    }
+    const order = db.prepare(
+      `INSERT INTO repair_order (order_category, order_status, dispatch_type, group_id, dispatch_to_user_id, dispatch_time,
+        update_time, grab_countdown, sign_countdown, finish_countdown, group_commission, order_reward, bug_type_id, estate_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 30, 60, 240, ?, ?, ?, ?)`,
+    )
+    const scope = db.prepare('INSERT INTO order_scope VALUES (?, ?)')
+    for (let i = 0; i < ORDERS; i++) {
+      const open = rnd() < 0.3
+      const group = (i % GROUPS) + 1
+      const type = open ? (rnd() < 0.3 ? 2 : 3) : 3
+      const status = open ? 2 : [4, 5, 6, 12, 14][i % 5]
+      const r = order.run(
+        [1, 2, 9][i % 3],
+        status,
+        type,
+        group,
+        open ? null : 1000 + ((i * 7) % WORKERS),
+        now - Math.floor(rnd() * 20) * 60_000,
+        now,
+        20 + (i % 30),
+        15 + (i % 20),
+        (i % 4) + 1,
+        (i % 5) + 1,
+      )
+      if (open && type === 3) scope.run(r.lastInsertRowid, group)
+    }
+  })()
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+async function main(): Promise<void> {
+  const s = await startServer()
+  fill(s.ctx.db, s.ctx.clock.now())
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  const port = (s.app.server.address() as AddressInfo).port
+  const child = fork(fileURLToPath(import.meta.url), ['--client', String(port)], {
+    execArgv: ['--import', 'tsx'],
+  })
+  const samples = await new Promise<Sample[]>((resolve) =>
+    child.once('message', (m) => resolve(m as Sample[])),
+  )
+  child.kill()
+  await s.close()
+  console.log(`server latency: ${ORDERS} orders, ${WORKERS} workers, ${RATE} req/s for ${SECONDS} s`)
+  for (const name of ['grab list', 'worker map']) {
+    const own = samples.filter((x) => x.name === name)
+    const ms = own.map((x) => x.ms).sort((a, b) => a - b)
+    const failed = own.filter((x) => !x.ok).length
+    console.log(
+      `  ${name.padEnd(10)} n=${ms.length} p50=${percentile(ms, 50).toFixed(2)} ms p99=${percentile(ms, 99).toFixed(2)} ms` +
+        (failed ? ` failed=${failed}` : ''),
+    )
+  }
+}
+
+if (process.argv[2] === '--client') client(Number(process.argv[3]))
+else await main()
