@@ -87,6 +87,20 @@ function requireStatus(o: OrderRow, allowed: readonly number[], msg: string): vo
   if (!allowed.includes(o.order_status)) fail(msg)
 }
 
+/** The photos and remark of a step on the worker's own order, at one of the given stages. */
+function evidence(
+  o: OrderRow,
+  user: SessionUser,
+  req: FastifyRequest,
+  allowed: readonly number[],
+  msg: string,
+) {
+  mine(o, user)
+  requireStatus(o, allowed, msg)
+  const body = bodyObject(req)
+  return { body, imgs: text(body.sourceImgs, 'sourceImgs', true), remark: text(body.remark, 'remark', false) }
+}
+
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
@@ -236,11 +250,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   action('addOrderSign', (o, user, req, now) => {
-    mine(o, user)
-    requireStatus(o, [4], '该工单不在待打卡状态')
-    const b = bodyObject(req)
-    const imgs = text(b.sourceImgs, 'sourceImgs', true)
-    const remark = text(b.remark, 'remark', false)
+    const { imgs, remark } = evidence(o, user, req, [4], '该工单不在待打卡状态')
     db.prepare(
       'UPDATE repair_order SET order_status = 5, clock_time = ?, update_time = ?, deadline = ? WHERE id = ?',
     ).run(now, now, nowPlus(now, o.finish_countdown), o.id)
@@ -255,11 +265,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   action('updateOrderForDone', (o, user, req, now) => {
-    mine(o, user)
-    requireStatus(o, [5], '该工单不在待完成状态')
-    const b = bodyObject(req)
-    const imgs = text(b.sourceImgs, 'sourceImgs', true)
-    const remark = text(b.remark, 'remark', false)
+    const { body: b, imgs, remark } = evidence(o, user, req, [5], '该工单不在待完成状态')
     const typeName = (
       db.prepare('SELECT type_name FROM fault_type WHERE id = ?').get(o.bug_type_id) as { type_name: string }
     ).type_name
@@ -280,11 +286,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   })
 
   action('supplementaryInfo', (o, user, req, now) => {
-    mine(o, user)
-    requireStatus(o, [7, 9, 11], '该工单不需要补充材料')
-    const b = bodyObject(req)
-    const imgs = text(b.sourceImgs, 'sourceImgs', true)
-    const remark = text(b.remark, 'remark', false)
+    const { imgs, remark } = evidence(o, user, req, [7, 9, 11], '该工单不需要补充材料')
     const next = o.order_status - 1
     db.prepare('UPDATE repair_order SET order_status = ?, update_time = ? WHERE id = ?').run(next, now, o.id)
     closeStep(db, o.id, now, actorOf(db, user.userId), [

@@ -12,6 +12,7 @@ import {
   parseTime,
   query,
   sortDir,
+  stmt,
   timeText,
   Where,
 } from '../orders/common.ts'
@@ -259,23 +260,22 @@ export function specialRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return okRows(rows, rows.length)
   })
 
-  app.post<{ Params: { id: string } }>(`${P}building/list/:id`, async (req) => {
-    ctx.auth.user(req)
-    const rows = db
-      .prepare(
-        'SELECT building_id AS buildingId, building_name AS buildingName FROM building WHERE estate_id = ? ORDER BY building_id',
-      )
-      .all(intOf(req.params.id, 'estateId'))
-    return ok(rows)
-  })
-
-  app.post<{ Params: { id: string } }>(`${P}unit/list/:id`, async (req) => {
-    ctx.auth.user(req)
-    const rows = db
-      .prepare(
-        'SELECT unit_id AS unitId, unit_name AS unitName FROM building_unit WHERE building_id = ? ORDER BY unit_id',
-      )
-      .all(intOf(req.params.id, 'buildingId'))
-    return ok(rows)
-  })
+  // The address picker's buildings of an estate and units of a building.
+  for (const [path, key, sql] of [
+    [
+      'building/list',
+      'estateId',
+      'SELECT building_id AS buildingId, building_name AS buildingName FROM building WHERE estate_id = ? ORDER BY building_id',
+    ],
+    [
+      'unit/list',
+      'buildingId',
+      'SELECT unit_id AS unitId, unit_name AS unitName FROM building_unit WHERE building_id = ? ORDER BY unit_id',
+    ],
+  ] as const) {
+    app.post<{ Params: { id: string } }>(`${P}${path}/:id`, async (req) => {
+      ctx.auth.user(req)
+      return ok(stmt(db, sql).all(intOf(req.params.id, key)))
+    })
+  }
 }

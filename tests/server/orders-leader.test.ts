@@ -10,6 +10,7 @@ import {
   WORKERS_A,
   WORKERS_B,
 } from '../../server/db/seed/ids.ts'
+import { recordWorkerPosition } from '../../server/orders/workers.ts'
 import { startServer, type TestServer } from './orders-harness.ts'
 
 const L = '/kiv-oss/activiti/api/groupLeader/'
@@ -305,6 +306,18 @@ describe('members', () => {
       userGroupId: GROUP_A,
     })
     expect(one.data.list).toEqual([expect.objectContaining({ userId: W2, nickName: '刘师傅', online: 1 })])
+    // a newer report moves the worker out of the small region; an older one is ignored
+    recordWorkerPosition(s.ctx.db, LEADER_A, 117.2, 36.7, s.ctx.clock.now())
+    recordWorkerPosition(s.ctx.db, LEADER_A, 117.11, 36.645, s.ctx.clock.now() - 60_000)
+    const moved = await s.call(LEADER_A, 'POST', `${L}userMap`, {
+      beginLng: 117.1,
+      beginLat: 36.64,
+      endLng: 117.115,
+      endLat: 36.65,
+      username: null,
+      userGroupId: GROUP_A,
+    })
+    expect(moved.data.list).toEqual([])
     expect(
       (
         await s.call(LEADER_A, 'POST', `${L}userMap`, {

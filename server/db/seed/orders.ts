@@ -5,6 +5,7 @@ import {
   BACK_OFFICE,
   openStep,
   TIMEOUT_REMARK,
+  type Actor,
   type Comments,
 } from '../../orders/repair.ts'
 import { GROUP_A, GROUP_B, LEADER_A, LEADER_B, WORKERS_A, WORKERS_B } from './ids.ts'
@@ -306,85 +307,60 @@ function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times):
   ]
   if (s.bugType === 1) done.push(['notHotReason', '供压低'])
   addStep(db, id, '完工', t.finish!, w, done, t.clock!)
-  if (s.status === 6) return void openStep(db, id, '中心审核', t.finish!)
-  const reviewAt = t.finish! + 30 * MIN
-  if (s.status === 7) {
-    addStep(
-      db,
-      id,
-      '中心审核',
-      reviewAt,
-      leader,
-      [
+  // Review stages in turn: open at 6, 8 and 10, rejected to 7, 9 and 11; all passed make 12.
+  const stages: { name: string; by: Actor; gap: number; reject: Comments; pass: Comments }[] = [
+    {
+      name: '中心审核',
+      by: leader,
+      gap: 30 * MIN,
+      reject: [
         ['reviewResult', '0'],
         ['discountStr', '照片不清晰'],
       ],
-      t.finish!,
-    )
-    return void openStep(db, id, '补充材料', reviewAt)
-  }
-  addStep(
-    db,
-    id,
-    '中心审核',
-    reviewAt,
-    leader,
-    [
-      ['reviewResult', '1'],
-      ['discount', '-2'],
-      ['discountStr', '超时扣款'],
-    ],
-    t.finish!,
-  )
-  if (s.status === 8) return void openStep(db, id, '客服审核', reviewAt)
-  const csAt = reviewAt + 2 * HOUR
-  if (s.status === 9) {
-    addStep(
-      db,
-      id,
-      '客服审核',
-      csAt,
-      BACK_OFFICE,
-      [
+      pass: [
+        ['reviewResult', '1'],
+        ['discount', '-2'],
+        ['discountStr', '超时扣款'],
+      ],
+    },
+    {
+      name: '客服审核',
+      by: BACK_OFFICE,
+      gap: 2 * HOUR,
+      reject: [
         ['reviewResult', '0'],
         ['revisited', '1'],
         ['remark', '客户反映仍不热'],
       ],
-      reviewAt,
-    )
-    return void openStep(db, id, '补充材料', csAt)
-  }
-  addStep(
-    db,
-    id,
-    '客服审核',
-    csAt,
-    BACK_OFFICE,
-    [
-      ['reviewResult', '1'],
-      ['revisited', '1'],
-      ['score', String((id % 3) + 1)],
-    ],
-    reviewAt,
-  )
-  if (s.status === 10) return void openStep(db, id, '财务审核', csAt)
-  const finAt = csAt + 4 * HOUR
-  if (s.status === 11) {
-    addStep(
-      db,
-      id,
-      '财务审核',
-      finAt,
-      BACK_OFFICE,
-      [
+      pass: [
+        ['reviewResult', '1'],
+        ['revisited', '1'],
+        ['score', String((id % 3) + 1)],
+      ],
+    },
+    {
+      name: '财务审核',
+      by: BACK_OFFICE,
+      gap: 4 * HOUR,
+      reject: [
         ['reviewResult', '0'],
         ['remark', '缺少收费凭证'],
       ],
-      csAt,
-    )
-    return void openStep(db, id, '补充材料', finAt)
+      pass: [['reviewResult', '1']],
+    },
+  ]
+  let at = t.finish!
+  for (const [i, stage] of stages.entries()) {
+    const open = 6 + 2 * i
+    if (s.status === open) return void openStep(db, id, stage.name, at)
+    const end = at + stage.gap
+    if (s.status === open + 1) {
+      addStep(db, id, stage.name, end, stage.by, stage.reject, at)
+      return void openStep(db, id, '补充材料', end)
+    }
+    addStep(db, id, stage.name, end, stage.by, stage.pass, at)
+    at = end
   }
-  addStep(db, id, '财务审核', finAt, BACK_OFFICE, [['reviewResult', '1']], csAt)
 }
 
 export function seedOrders(db: Database.Database, now: number): void {
