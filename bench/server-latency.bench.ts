@@ -1,4 +1,4 @@
-// Latency of the order hall's grab list and the leaders' worker map over a large database:
+// Latency of the order hall's grab list (as it first loads: newest first) and the leaders' worker map over a large database:
 // 10 000 orders and 2 000 workers, 200 requests per second for 10 s from a second process.
 import { fork } from 'node:child_process'
 import http from 'node:http'
@@ -13,7 +13,7 @@ const RATE = 200
 const SECONDS = 10
 const GROUPS = 4
 
-const GRAB = `/kiv-oss/activiti/api/repair/order/getAddOrderList?lng=117.12&lat=36.65&typeIds=0&orderType=2&pageNum=1&pageSize=50&reasonable=false`
+const GRAB = `/kiv-oss/activiti/api/repair/order/getAddOrderList?lng=117.12&lat=36.65&typeIds=0&orderType=0&pageNum=1&pageSize=50&reasonable=false`
 const MAP = '/kiv-oss/activiti/api/groupLeader/userMap'
 const MAP_BODY = JSON.stringify({
   beginLng: 117.0,

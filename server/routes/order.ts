@@ -437,7 +437,12 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   if (ctx.config.testMode) {
     app.post('/__test/dispatch', async (req) => {
       const b = bodyObject(req)
-      const spec: DispatchSpec = { dispatchType: intOf(b.dispatchType, 'dispatchType') }
+      // Defaults: the first seeded estate and a fault type without extra completion fields.
+      const spec: DispatchSpec = {
+        dispatchType: intOf(b.dispatchType, 'dispatchType'),
+        estateId: 1,
+        bugTypeId: 2,
+      }
       for (const key of [
         'orderCategory',
         'bugTypeId',

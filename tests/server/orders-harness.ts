@@ -12,6 +12,7 @@ import {
   type SessionUser,
 } from '../../server/context.ts'
 import { seeders } from '../../server/db/seed/index.ts'
+import { stmt } from '../../server/orders/common.ts'
 import * as ids from '../../server/db/seed/ids.ts'
 import { routeModules } from '../../server/routes/index.ts'
 
@@ -78,12 +79,11 @@ export async function startServer(opts: { seed?: boolean } = {}): Promise<TestSe
   const user = (req: FastifyRequest): SessionUser => {
     const m = /^Bearer (\d+)$/.exec(req.headers.authorization ?? '')
     if (!m) fail('登录过期或异地登录', 401)
-    const u = db
-      .prepare(
-        `SELECT u.user_id, u.user_name, u.nick_name, m.group_id, m.admin FROM sys_user u
+    const u = stmt(
+      db,
+      `SELECT u.user_id, u.user_name, u.nick_name, m.group_id, m.admin FROM sys_user u
          LEFT JOIN group_member m ON m.user_id = u.user_id WHERE u.user_id = ?`,
-      )
-      .get(Number(m[1])) as {
+    ).get(Number(m[1])) as {
       user_id: number
       user_name: string
       nick_name: string
