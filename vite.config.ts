@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,8 +8,33 @@ import pkg from './package.json' with { type: 'json' }
 // The version code follows the version name: "2.6.9" -> 26901.
 const versionCode = 26901
 
+/**
+ * Puts the entry stylesheet into index.html itself, so that the launch screen drawn by
+ * the HTML paints without waiting for a stylesheet to arrive. The file stays, since lazy
+ * chunks may still name it among their dependencies.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = ctx.bundle?.[file]
+            if (!asset || asset.type !== 'asset') return tag
+            return `<style>${String(asset.source)}</style>`
+          },
+        )
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), inlineEntryCss()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -7,7 +7,13 @@ export default defineConfig((env) =>
       projects: [
         {
           extends: true,
-          test: { name: 'unit', include: ['tests/unit/**/*.test.ts'], environment: 'happy-dom' },
+          test: {
+            name: 'unit',
+            include: ['tests/unit/**/*.test.ts'],
+            environment: 'happy-dom',
+            // The kit's modules import their styles; let Vite handle them.
+            server: { deps: { inline: ['vant'] } },
+          },
         },
         {
           extends: true,

@@ -1,17 +1,24 @@
 // Latency of the order hall's grab list (as it first loads: newest first) and the leaders' worker map over a large database:
 // 10 000 orders and 2 000 workers, 200 requests per second for 10 s from a second process.
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
 import { fork } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { GROUP_A, LEADER_A, WORKERS_A } from '../server/db/seed/ids.ts'
-import { startServer } from '../tests/server/orders-harness.ts'
+import { buildServer } from '../server/app.ts'
+import { GROUP_A, LEADER_A, phoneOf, WORKERS_A } from '../server/db/seed/ids.ts'
 
 const ORDERS = 10_000
 const WORKERS = 2_000
 const RATE = 200
 const SECONDS = 10
-const GROUPS = 4
+// 100 workers a group; a tenth of the orders open to grab, a third of those offered to all groups.
+const GROUPS = 20
+const OPEN_SHARE = 0.1
 
 const GRAB = `/kiv-oss/activiti/api/repair/order/getAddOrderList?lng=117.12&lat=36.65&typeIds=0&orderType=0&pageNum=1&pageSize=50&reasonable=false`
 const MAP = '/kiv-oss/activiti/api/groupLeader/userMap'
@@ -30,10 +37,10 @@ interface Sample {
   ok: boolean
 }
 
-function client(port: number): void {
+function client(port: number, tokens: { worker: string; leader: string }): void {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
   const samples: Sample[] = []
-  const send = (name: string, path: string, user: number, body: string) =>
+  const send = (name: string, path: string, token: string, body: string) =>
     new Promise<void>((resolve) => {
       const t0 = performance.now()
       const req = http.request(
@@ -43,7 +50,7 @@ function client(port: number): void {
           path,
           method: 'POST',
           agent,
-          headers: { authorization: `Bearer ${user}`, 'content-type': 'application/json' },
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         },
         (res) => {
           let text = ''
@@ -67,7 +74,9 @@ function client(port: number): void {
     const due = Math.min(RATE * SECONDS, Math.floor(((performance.now() - start) / 1000) * RATE))
     for (; sent < due; sent++) {
       pending.push(
-        sent % 2 ? send('worker map', MAP, LEADER_A, MAP_BODY) : send('grab list', GRAB, WORKERS_A[0], '{}'),
+        sent % 2
+          ? send('worker map', MAP, tokens.leader, MAP_BODY)
+          : send('grab list', GRAB, tokens.worker, '{}'),
       )
     }
     if (sent >= RATE * SECONDS) {
@@ -80,13 +89,14 @@ function client(port: number): void {
   }, 2)
 }
 
-function fill(db: import('better-sqlite3').Database, now: number): void {
+function fill(db: Database.Database, now: number): void {
   const rnd = (() => {
     let x = 42
     return () => (x = (x * 1103515245 + 12345) % 2 ** 31) / 2 ** 31
   })()
   db.transaction(() => {
-    for (let g = 3; g <= GROUPS; g++) db.prepare('INSERT INTO worker_group VALUES (?, ?)').run(g, `组${g}`)
+    for (let g = 3; g <= GROUPS; g++)
+      db.prepare('INSERT OR IGNORE INTO worker_group VALUES (?, ?)').run(g, `组${g}`)
     const user = db.prepare(
       "INSERT INTO sys_user (user_id, user_name, nick_name, phonenumber, password_hash, create_time) VALUES (?, ?, ?, ?, 'x', '')",
     )
@@ -107,7 +117,7 @@ function fill(db: import('better-sqlite3').Database, now: number): void {
     )
     const scope = db.prepare('INSERT INTO order_scope VALUES (?, ?)')
     for (let i = 0; i < ORDERS; i++) {
-      const open = rnd() < 0.3
+      const open = rnd() < OPEN_SHARE
       const group = (i % GROUPS) + 1
       const type = open ? (rnd() < 0.3 ? 2 : 3) : 3
       const status = open ? 2 : [4, 5, 6, 12, 14][i % 5]
@@ -133,20 +143,49 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
+/** A session through the captcha sign-in, its answer read from the test surface. */
+async function signIn(app: FastifyInstance, userId: number, password: string): Promise<string> {
+  const cap = (await app.inject({ method: 'GET', url: '/kiv-oss/code' })).json()
+  const answer = (await app.inject({ method: 'GET', url: `/__test/captcha/${cap.uuid}` })).json().data
+  const r = await app.inject({
+    method: 'POST',
+    url: '/kiv-oss/auth/login',
+    payload: { username: phoneOf(userId), password, code: answer, uuid: cap.uuid, userType: '01' },
+  })
+  return r.json().data.access_token
+}
+
 async function main(): Promise<void> {
-  const s = await startServer()
-  fill(s.ctx.db, s.ctx.clock.now())
-  await s.app.listen({ port: 0, host: '127.0.0.1' })
-  const port = (s.app.server.address() as AddressInfo).port
-  const child = fork(fileURLToPath(import.meta.url), ['--client', String(port)], {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quenvar-bench-'))
+  const password = 'bench-pass'
+  const { app, ctx } = await buildServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir: join(dataDir, 'no-app'),
+    testMode: true,
+    demoPassword: password,
+  })
+  fill(ctx.db, ctx.clock.now())
+  const tokens = {
+    worker: await signIn(app, WORKERS_A[0], password),
+    leader: await signIn(app, LEADER_A, password),
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const port = (app.server.address() as AddressInfo).port
+  const child = fork(fileURLToPath(import.meta.url), ['--client', String(port), JSON.stringify(tokens)], {
     execArgv: ['--import', 'tsx'],
   })
   const samples = await new Promise<Sample[]>((resolve) =>
     child.once('message', (m) => resolve(m as Sample[])),
   )
   child.kill()
-  await s.close()
-  console.log(`server latency: ${ORDERS} orders, ${WORKERS} workers, ${RATE} req/s for ${SECONDS} s`)
+  await app.close()
+  rmSync(dataDir, { recursive: true, force: true })
+  console.log(
+    `server latency: ${ORDERS} orders (${OPEN_SHARE * 100}% open), ${WORKERS} workers in ${GROUPS} groups, ` +
+      `${RATE} req/s for ${SECONDS} s`,
+  )
   for (const name of ['grab list', 'worker map']) {
     const own = samples.filter((x) => x.name === name)
     const ms = own.map((x) => x.ms).sort((a, b) => a - b)
@@ -158,5 +197,5 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[2] === '--client') client(Number(process.argv[3]))
+if (process.argv[2] === '--client') client(Number(process.argv[3]), JSON.parse(process.argv[4]))
 else await main()

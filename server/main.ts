@@ -1,16 +1,8 @@
-import { mkdirSync } from 'node:fs'
-import Fastify from 'fastify'
-import { serveApp } from './static-app.ts'
+import { buildServer } from './app.ts'
+import { loadConfig } from './config.ts'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '0.0.0.0'
-const appDir = process.env.QUENVAR_APP_DIR ?? 'dist'
-const dataDir = process.env.QUENVAR_DATA ?? 'data'
-mkdirSync(dataDir, { recursive: true })
-
-const app = Fastify({ logger: { level: process.env.LOG_LEVEL ?? 'warn' } })
-app.get('/health', async () => ({ status: 'ok' }))
-await serveApp(app, appDir, ['/kiv-oss/', '/__test/'])
-
-await app.listen({ port, host })
-console.log(`Quenvar is running at http://localhost:${port}/`)
+const config = loadConfig()
+const { app } = await buildServer(config)
+const address = await app.listen({ port: config.port, host: config.host })
+const shown = address.replace('0.0.0.0', 'localhost').replace('[::]', 'localhost')
+console.log(`Quenvar stand-in back office at ${shown}${config.testMode ? ' (test surface on)' : ''}`)

@@ -5,8 +5,7 @@ import { harnessRoutes } from './harness/routes'
 import { routes } from './pages'
 import { appVisibility } from './platform/app-visibility'
 import { startBrowserPageStack } from './platform/page-stack-browser'
-import { storage } from './platform/storage'
-import { exposeForTests, testStartRoute } from './platform/test-hooks'
+import { testStartRoute } from './platform/test-hooks'
 
 App.launch()
 const stack = startBrowserPageStack({
@@ -21,4 +20,4 @@ appVisibility.get().onChange((visible) => {
   stack.setAppVisible(visible)
 })
 
-if (__TEST_ROUTES__) exposeForTests({ App, pageStack: stack, storage })
+if (__TEST_ROUTES__) void import('./harness/expose').then((m) => m.expose(stack))

@@ -1,27 +1,18 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import { formatTime, parseTime } from '../clock.ts'
 import { fail } from '../context.ts'
 
 /** Local date-time text "YYYY-MM-DD hh:mm:ss" of an epoch time, or null. */
 export function timeText(ms: number | null | undefined): string | null {
-  if (ms === null || ms === undefined) return null
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return (
-    `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ` +
-    `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  )
+  return ms === null || ms === undefined ? null : formatTime(ms)
 }
 
-/** Parses "YYYY-MM-DD" or "YYYY-MM-DD hh:mm:ss" as local time; a day alone reads as its start or end. */
-export function parseTime(text: string, key: string, endOfDay = false): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text.trim())
-  if (!m) fail(`${key}格式错误`)
-  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])]
-  if (m[4] === undefined) {
-    return endOfDay ? new Date(y, mo, d, 23, 59, 59).getTime() : new Date(y, mo, d).getTime()
-  }
-  return new Date(y, mo, d, Number(m[4]), Number(m[5]), Number(m[6])).getTime()
+/** Reads "YYYY-MM-DD" or "YYYY-MM-DD hh:mm:ss" as local time; a day alone reads as its start or end. */
+export function timeOf(text: string, key: string, endOfDay = false): number {
+  const t = parseTime(text)
+  if (Number.isNaN(t)) fail(`${key}格式错误`)
+  return endOfDay && /^\s*\d{4}-\d{2}-\d{2}\s*$/.test(text) ? t + 86_399_000 : t
 }
 
 export function dayRange(now: number): [number, number] {

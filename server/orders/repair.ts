@@ -16,7 +16,20 @@ export const PushType = {
 } as const
 
 export const TIMEOUT_REMARK = '该节点未完成,已超时'
-export const REVIEW_LOWER_LIMIT = -10
+/** Used when the back office's dictionary holds no limit. */
+const DEFAULT_LOWER_LIMIT = -10
+
+/** The largest deduction of a review, from the dictionary the discount picker reads too. */
+export function reviewLowerLimit(db: Database.Database): number {
+  const v = stmt(
+    db,
+    "SELECT dict_value FROM dict_data WHERE dict_type = 'order_approve_reward_limit' AND dict_label = 'lower_limit_reward'",
+  )
+    .pluck()
+    .get() as string | undefined
+  const n = Number(v)
+  return v !== undefined && Number.isFinite(n) && n <= 0 ? n : DEFAULT_LOWER_LIMIT
+}
 /** Orders a worker still works on; the completed tab holds the rest of his. */
 export const IN_HAND = [4, 5, 7, 9, 11] as const
 export const UNDER_REVIEW = [6, 8, 10] as const

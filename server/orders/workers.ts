@@ -104,19 +104,3 @@ export function groupMemberIds(db: Database.Database, groupIds: readonly number[
 export function groupExists(db: Database.Database, groupId: number): boolean {
   return db.prepare('SELECT 1 FROM worker_group WHERE id = ?').get(groupId) !== undefined
 }
-
-/** Keeps a worker's last reported position for the leaders' map (called by the track upload). */
-export function recordWorkerPosition(
-  db: Database.Database,
-  userId: number,
-  lng: number,
-  lat: number,
-  at: number,
-): void {
-  stmt(
-    db,
-    `INSERT INTO worker_position (user_id, track_lng, track_lat, track_time) VALUES (?, ?, ?, ?)
-     ON CONFLICT(user_id) DO UPDATE SET track_lng = excluded.track_lng, track_lat = excluded.track_lat,
-       track_time = excluded.track_time WHERE excluded.track_time >= worker_position.track_time`,
-  ).run(userId, lng, lat, at)
-}

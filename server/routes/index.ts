@@ -1,9 +1,16 @@
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context.ts'
-import { leaderRoutes } from './leader.ts'
-import { orderRoutes } from './order.ts'
-import { specialRoutes } from './special.ts'
+import type { AppContext } from '../app-context.ts'
+import leader from './leader.ts'
+import order from './order.ts'
+import outside from './outside.ts'
+import special from './special.ts'
+import sys from './sys.ts'
+import test from './test.ts'
+import upload from './upload.ts'
+import user from './user.ts'
 
-export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void
+/** A route module; one that needs only the shared context may take a ServerContext. */
+export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void
 
-export const routeModules: RouteModule[] = [orderRoutes, leaderRoutes, specialRoutes]
+/** Every route module, registered in this order by buildServer. */
+export const routeModules: RouteModule[] = [sys, upload, user, order, leader, special, outside, test]

@@ -10,7 +10,7 @@ import {
   optInt,
   optStr,
   paging,
-  parseTime,
+  timeOf,
   query,
   sortDir,
   stmt,
@@ -28,7 +28,7 @@ import {
   loadOrder,
   openStep,
   PushType,
-  REVIEW_LOWER_LIMIT,
+  reviewLowerLimit,
   type OrderRow,
 } from '../orders/repair.ts'
 import { findWorker, userDetail, WORKER_SELECT } from '../orders/workers.ts'
@@ -72,13 +72,13 @@ function filterWhere(b: Record<string, unknown>): Where {
   if (dispatchType !== null) w.add('o.dispatch_type = ?', dispatchType)
   const params = objOf(b.params, 'params') ?? {}
   const start = optStr(params.startTime ?? params.dispatchStartTime, 'startTime')
-  if (start !== null) w.add('o.dispatch_time >= ?', parseTime(start, 'startTime'))
+  if (start !== null) w.add('o.dispatch_time >= ?', timeOf(start, 'startTime'))
   const end = optStr(params.endTime ?? params.dispatchEndTime, 'endTime')
-  if (end !== null) w.add('o.dispatch_time <= ?', parseTime(end, 'endTime', true))
+  if (end !== null) w.add('o.dispatch_time <= ?', timeOf(end, 'endTime', true))
   return w
 }
 
-export function leaderRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
   const leader = (req: FastifyRequest): Leader => {
@@ -256,7 +256,8 @@ export function leaderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const reason = opinion(b.discountStr, 'discountStr')
     if (o.order_status !== 6) fail('该工单不在审核中')
     if (result === 0 && discount !== 0) fail('驳回不能奖惩')
-    if (discount > 0 || discount < REVIEW_LOWER_LIMIT) fail(`奖惩金额必须在${REVIEW_LOWER_LIMIT}到0元之间`)
+    const lower = reviewLowerLimit(db)
+    if (discount > 0 || discount < lower) fail(`奖惩金额必须在${lower}到0元之间`)
     if (-discount > o.order_reward) fail('扣款不能超过工单佣金')
     const cents = Math.round(discount * 100) / 100
     db.prepare(

@@ -10,7 +10,7 @@ import {
   optInt,
   optStr,
   paging,
-  parseTime,
+  timeOf,
   query,
   Where,
 } from '../orders/common.ts'
@@ -101,7 +101,7 @@ function evidence(
   return { body, imgs: text(body.sourceImgs, 'sourceImgs', true), remark: text(body.remark, 'remark', false) }
 }
 
-export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
   /** A signed-in, approved worker, after every due timeout has been applied. */
@@ -147,9 +147,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const giveup = optInt(q.giveupStatus, 'giveupStatus')
     if (giveup !== null) where.add('o.giveup_status = ?', giveup)
     const start = optStr(q.startTime, 'startTime')
-    if (start !== null) where.add('o.dispatch_time >= ?', parseTime(start, 'startTime'))
+    if (start !== null) where.add('o.dispatch_time >= ?', timeOf(start, 'startTime'))
     const end = optStr(q.endTime, 'endTime')
-    if (end !== null) where.add('o.dispatch_time <= ?', parseTime(end, 'endTime', true))
+    if (end !== null) where.add('o.dispatch_time <= ?', timeOf(end, 'endTime', true))
     const { rows, total } = listOrders(db, where, orderBy, paging(q), pos)
     return okRows(rows, total)
   })
@@ -411,9 +411,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (!filter[approved]) fail('参数isApproved只能是0、1或2')
     const period = new Where().add('o.dispatch_to_user_id = ?', user.userId)
     const start = optStr(q.startFinishTime, 'startFinishTime')
-    if (start !== null) period.add('o.finish_time >= ?', parseTime(start, 'startFinishTime'))
+    if (start !== null) period.add('o.finish_time >= ?', timeOf(start, 'startFinishTime'))
     const end = optStr(q.endFinishTime, 'endFinishTime')
-    if (end !== null) period.add('o.finish_time <= ?', parseTime(end, 'endFinishTime', true))
+    if (end !== null) period.add('o.finish_time <= ?', timeOf(end, 'endFinishTime', true))
     const sum = (statuses: readonly number[], amount: string) =>
       db
         .prepare(

@@ -9,19 +9,18 @@ import {
   optInt,
   optStr,
   paging,
-  parseTime,
+  timeOf,
   query,
   sortDir,
   stmt,
   timeText,
   Where,
 } from '../orders/common.ts'
+import { VERIFY_BODY_LIMIT } from '../files.ts'
 import { savePrepCheck } from '../orders/prep.ts'
 import { requireApproved } from '../orders/workers.ts'
 
 const P = '/kiv-oss/activiti/api/special/order/'
-/** The verification carries its pictures as Base64 text. */
-export const PREP_BODY_LIMIT = 60 * 1024 * 1024
 const TEXT_MAX = 500
 
 export interface SpecialRow {
@@ -93,7 +92,7 @@ function repairTexts(b: Record<string, unknown>): { imgs: string; remark: string
   return { imgs, remark: remark ?? null }
 }
 
-export function specialRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx
 
   const worker = (req: FastifyRequest): SessionUser => {
@@ -132,9 +131,9 @@ export function specialRoutes(app: FastifyInstance, ctx: ServerContext): void {
     if (category !== null && category !== 0) where.add('s.order_category = ?', category)
     const params = objOf(b.params, 'params') ?? {}
     const start = optStr(params.startTime, 'startTime')
-    if (start !== null) where.add('s.create_time >= ?', parseTime(start, 'startTime'))
+    if (start !== null) where.add('s.create_time >= ?', timeOf(start, 'startTime'))
     const end = optStr(params.endTime, 'endTime')
-    if (end !== null) where.add('s.create_time <= ?', parseTime(end, 'endTime', true))
+    if (end !== null) where.add('s.create_time <= ?', timeOf(end, 'endTime', true))
     const total = (
       db
         .prepare(
@@ -213,7 +212,7 @@ export function specialRoutes(app: FastifyInstance, ctx: ServerContext): void {
   completion('completeForcedStop', 4)
   completion('completeTemperatureMeasurement', 5, true)
 
-  action('completePrepCheckOrder', { bodyLimit: PREP_BODY_LIMIT }, (r, user, b, now) => {
+  action('completePrepCheckOrder', { bodyLimit: VERIFY_BODY_LIMIT }, (r, user, b, now) => {
     held(r, user)
     if (r.order_category !== 1) fail('工单类型不符')
     savePrepCheck(db, r, b, now)

@@ -2,10 +2,13 @@
 import type { RouteDef } from '@/platform/page-stack'
 
 const stackPage = () => import('./StackPage.vue')
+const framePage = () => import('./FramePage.vue')
 
 export const harnessRoutes: RouteDef[] = [
   { path: 'harness/stack/tab-a', systemBar: false, root: true, tab: true, load: stackPage },
   { path: 'harness/stack/tab-b', systemBar: false, root: true, tab: true, load: stackPage },
   { path: 'harness/stack/page', systemBar: false, root: false, tab: false, load: stackPage },
+  { path: 'harness/components/frame', systemBar: false, root: true, tab: false, load: framePage },
   { path: 'harness/stack/bar', systemBar: true, title: '测试标题', root: false, tab: false, load: stackPage },
+  { path: 'harness/ui', systemBar: false, root: true, tab: false, load: () => import('./UiPage.vue') },
 ]

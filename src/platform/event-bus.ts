@@ -15,13 +15,21 @@ export interface PushPayload {
   logId: number | string
 }
 
+/** Payload of `locate`: one answered location fix. */
+export interface LocateResult {
+  result: 'success' | 'fail'
+  latitude?: number
+  longitude?: number
+  addressDesc: string
+}
+
 /** Every global event of the app, with its payload. */
 export type AppEvents = {
   onThemeChange: 'light' | 'dark'
   appOnShow: boolean
   showToast: ToastRequest | Record<string, unknown>
   hideLoading: void
-  locate: unknown
+  locate: LocateResult
   relogin: void
   adminChange: unknown
   refreshApprove: void

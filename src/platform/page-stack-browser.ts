@@ -29,8 +29,8 @@ export function startBrowserPageStack(options: BrowserStackOptions): PageStackCo
     routes: options.routes,
     onCurrentChange: (cur) => {
       if (mark(history.state)?.quenvar === 'top') history.replaceState({ quenvar: 'top', key: cur.key }, '')
-      removeSplash()
     },
+    onMounted: () => removeSplash(),
   })
   pageStack.set(core)
 
@@ -57,5 +57,6 @@ export function startBrowserPageStack(options: BrowserStackOptions): PageStackCo
 function removeSplash(): void {
   const splash = document.getElementById('splash')
   if (!splash) return
-  requestAnimationFrame(() => requestAnimationFrame(() => splash.remove()))
+  splash.remove()
+  performance.mark('quenvar:first-page')
 }

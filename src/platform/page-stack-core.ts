@@ -13,6 +13,8 @@ import {
 
 type Hook = () => void
 
+const notTab = (r: RouteDef) => !r.tab || `a tab page is reached by switchTab: ${r.path}`
+
 export interface PageInstance {
   key: number
   route: RouteDef
@@ -31,6 +33,8 @@ export interface PageStackCoreOptions {
   routes: RouteDef[]
   /** Called after every change of the current page. */
   onCurrentChange?: (current: PageInstance) => void
+  /** Called when a page has been drawn for the first time. */
+  onMounted?: (inst: PageInstance) => void
   /** Where a refused navigation is reported. */
   onError?: (message: string) => void
 }
@@ -78,22 +82,14 @@ export class PageStackCore implements PageStack {
 
   navigateTo(target: string, query?: QueryInput): void {
     this.enqueue(async () => {
-      const inst = await this.open(
-        target,
-        query,
-        (r) => !r.tab || `a tab page is reached by switchTab: ${r.path}`,
-      )
+      const inst = await this.open(target, query, notTab)
       if (inst) this.commit(() => this.stack.push(inst), inst)
     })
   }
 
   redirectTo(target: string, query?: QueryInput): void {
     this.enqueue(async () => {
-      const inst = await this.open(
-        target,
-        query,
-        (r) => !r.tab || `a tab page is reached by switchTab: ${r.path}`,
-      )
+      const inst = await this.open(target, query, notTab)
       const cur = this.current
       if (!inst) return
       if (!cur || cur.route.tab) {
@@ -168,6 +164,7 @@ export class PageStackCore implements PageStack {
   mounted(inst: PageInstance, exposed: Record<string, unknown> | null): void {
     inst.mounted = true
     inst.exposed = exposed
+    this.options.onMounted?.(inst)
     if (inst === this.current && this.appVisible) this.show(inst)
   }
 

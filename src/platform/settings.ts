@@ -1,30 +1,38 @@
-// Run-time settings of the browser build: build-time values (VITE_*), overridden
-// by a record kept in localStorage under "quenvar-settings" (tests and demos set it).
+// Settings of the app. Each can be given as a VITE_ variable at build time, or at run time
+// through the global `__QUENVAR_SETTINGS__` or a record kept in localStorage under
+// "quenvar-settings" (tests and demos). Tests may also `settings.set()`.
 import { replaceable } from './replaceable'
 
 export interface Settings {
+  /** Scheme, host and port of the back office, ending in "/"; the API prefix is added by the request layer. */
+  serverAddress: string
+  /** Address of the store's version lookup service, ending in "/". */
+  storeLookupAddress: string
+  /** The app's id in the store. */
+  storeId: string
+  /** Address of the reverse geocoder, ending in "/". */
+  geocoderAddress: string
+  /** Map tile address template; empty means no tiles. */
+  tileAddress: string
   /** Platform name override: "ios" or "android"; otherwise taken from the user agent. */
   platform?: 'ios' | 'android'
-  /** Base address of the back office (scheme, host, port, trailing "/"); default: this origin. */
-  serverUrl: string
-  /** Map tile address template; empty means no tiles. */
-  tileUrl: string
-  /** Reverse geocoder address; default: the stand-in's. */
-  geocoderUrl: string
   /** How long a toast stays, in ms. */
   toastDuration: number
 }
 
 export const SETTINGS_KEY = 'quenvar-settings'
 
-function fromBuild(): Partial<Settings> {
-  const env = import.meta.env
-  const out: Partial<Settings> = {}
-  if (env.VITE_SERVER_URL) out.serverUrl = String(env.VITE_SERVER_URL)
-  if (env.VITE_TILE_URL) out.tileUrl = String(env.VITE_TILE_URL)
-  if (env.VITE_GEOCODER_URL) out.geocoderUrl = String(env.VITE_GEOCODER_URL)
-  if (env.VITE_PLATFORM === 'ios' || env.VITE_PLATFORM === 'android') out.platform = env.VITE_PLATFORM
-  return out
+declare global {
+  var __QUENVAR_SETTINGS__: Partial<Settings> | undefined
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : address + '/'
+}
+
+function sameOrigin(): string {
+  const origin = typeof location !== 'undefined' ? location.origin : ''
+  return origin && origin !== 'null' ? withSlash(origin) : '/'
 }
 
 function fromStore(): Partial<Settings> {
@@ -37,16 +45,20 @@ function fromStore(): Partial<Settings> {
   }
 }
 
-export function createBrowserSettings(): Settings {
-  const origin = globalThis.location?.origin ?? 'http://localhost:8080'
+function readSettings(): Settings {
+  const env = import.meta.env ?? {}
+  const given = { ...fromStore(), ...(globalThis.__QUENVAR_SETTINGS__ ?? {}) }
+  const server = withSlash(given.serverAddress ?? env.VITE_SERVER_ADDRESS ?? sameOrigin())
+  const platform = given.platform ?? env.VITE_PLATFORM
   return {
-    serverUrl: `${origin}/`,
-    tileUrl: '',
-    geocoderUrl: `${origin}/geo/`,
-    toastDuration: 1500,
-    ...fromBuild(),
-    ...fromStore(),
+    serverAddress: server,
+    storeLookupAddress: withSlash(given.storeLookupAddress ?? env.VITE_STORE_LOOKUP_ADDRESS ?? server),
+    storeId: String(given.storeId ?? env.VITE_STORE_ID ?? '1000000000'),
+    geocoderAddress: withSlash(given.geocoderAddress ?? env.VITE_GEOCODER_ADDRESS ?? server),
+    tileAddress: String(given.tileAddress ?? env.VITE_TILE_ADDRESS ?? ''),
+    platform: platform === 'ios' || platform === 'android' ? platform : undefined,
+    toastDuration: Number(given.toastDuration ?? env.VITE_TOAST_DURATION ?? 1500),
   }
 }
 
-export const settings = replaceable<Settings>(createBrowserSettings)
+export const settings = replaceable<Settings>(readSettings)

@@ -1,6 +1,7 @@
 // Private storage of the one session record, encrypted at rest with AES-GCM under a
 // non-extractable Web Crypto key that never leaves IndexedDB.
 import { replaceable } from './replaceable'
+import { checkSecureContext } from './secure-context'
 
 export interface StorageApi {
   /** The stored value, or null when it is missing or cannot be read. */
@@ -106,11 +107,7 @@ export function indexedDbStore(): SealedStore {
 }
 
 export function createBrowserStorage(): StorageApi {
-  if (!globalThis.isSecureContext) {
-    console.error(
-      'Quenvar: this origin is not secure (https or localhost needed); the session record cannot be stored',
-    )
-  }
+  checkSecureContext()
   return createEncryptedStorage(indexedDbStore())
 }
 

@@ -7,6 +7,7 @@ export const current = (page: Page) => page.locator('section.page-layer:not(.pag
 export async function openHarness(page: Page, route = 'harness/stack/tab-a'): Promise<void> {
   await page.goto(`/?harness=${encodeURIComponent(route)}`)
   await expect(current(page)).toHaveAttribute('data-route', route)
+  await page.waitForFunction(() => '__quenvar' in window)
 }
 
 export async function tap(page: Page, testId: string): Promise<void> {

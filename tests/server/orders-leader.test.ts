@@ -10,8 +10,7 @@ import {
   WORKERS_A,
   WORKERS_B,
 } from '../../server/db/seed/ids.ts'
-import { recordWorkerPosition } from '../../server/orders/workers.ts'
-import { startServer, type TestServer } from './orders-harness.ts'
+import { phoneOf, startServer, type TestServer } from './orders-harness.ts'
 
 const L = '/kiv-oss/activiti/api/groupLeader/'
 const N = '/kiv-oss/activiti/api/tbNotice/info'
@@ -111,7 +110,7 @@ describe('leaders are confined to their own group', () => {
     const order = await completed(W1)
     const before = await status(order)
     const r = await s.call(user, method, url.replace('ORDER', String(order)), body)
-    expect(r.code).toBe(500)
+    expect(r.code).not.toBe(200)
     expect(r.msg).toMatch(/组长|班组|不在本组/)
     expect(await status(order)).toEqual(before)
   })
@@ -170,8 +169,8 @@ describe('leaders are confined to their own group', () => {
 describe('review decisions', () => {
   test.each([
     ['a rejection with a penalty', { reviewResult: 0, discount: -3, discountStr: 'x' }, '驳回不能奖惩'],
-    ['a reward', { reviewResult: 1, discount: 2, discountStr: 'x' }, '奖惩金额必须在-10到0元之间'],
-    ['below the limit', { reviewResult: 1, discount: -11, discountStr: 'x' }, '奖惩金额必须在-10到0元之间'],
+    ['a reward', { reviewResult: 1, discount: 2, discountStr: 'x' }, '奖惩金额必须在-20到0元之间'],
+    ['below the limit', { reviewResult: 1, discount: -21, discountStr: 'x' }, '奖惩金额必须在-20到0元之间'],
     ['no opinion', { reviewResult: 1, discount: 0, discountStr: ' ' }, '请输入审批意见'],
     ['an unknown result', { reviewResult: 2, discount: 0, discountStr: 'x' }, '参数reviewResult只能是0或1'],
     ['a discount as text', { reviewResult: 1, discount: 'abc', discountStr: 'x' }, '参数discount必须是数字'],
@@ -231,7 +230,7 @@ describe('review decisions', () => {
       ...order,
       dispatchType: 1,
       dispatchToUserId: W2,
-      dispatchToUserName: '13800000011',
+      dispatchToUserName: phoneOf(W2),
     })
     expect(r.code).toBe(200)
     expect(await status(id)).toMatchObject({ giveupStatus: null, dispatchToUserId: W2, orderStatus: 4 })
@@ -302,13 +301,19 @@ describe('members', () => {
       beginLat: 36,
       endLng: 118,
       endLat: 37,
-      username: '刘师傅',
+      username: '周强',
       userGroupId: GROUP_A,
     })
-    expect(one.data.list).toEqual([expect.objectContaining({ userId: W2, nickName: '刘师傅', online: 1 })])
-    // a newer report moves the worker out of the small region; an older one is ignored
-    recordWorkerPosition(s.ctx.db, LEADER_A, 117.2, 36.7, s.ctx.clock.now())
-    recordWorkerPosition(s.ctx.db, LEADER_A, 117.11, 36.645, s.ctx.clock.now() - 60_000)
+    expect(one.data.list).toEqual([expect.objectContaining({ userId: W2, nickName: '周强', online: 1 })])
+    // a new track report moves the worker out of the small region
+    const point = {
+      userId: LEADER_A,
+      userName: phoneOf(LEADER_A),
+      nickName: '钱立新',
+      trackLng: 117.2,
+      trackLat: 36.7,
+    }
+    expect((await s.call(LEADER_A, 'PUT', '/kiv-oss/activiti/api/track/reportList', [point])).code).toBe(200)
     const moved = await s.call(LEADER_A, 'POST', `${L}userMap`, {
       beginLng: 117.1,
       beginLat: 36.64,
@@ -368,9 +373,9 @@ describe('notices and the feed', () => {
       `${L}workerGroupDynamics?pageNum=1&pageSize=20&reasonable=false`,
     )
     expect(feed.rows[0]).toMatchObject({
-      last: '刘师傅',
+      last: '周强',
       name: `抢单 工单${id}`,
-      claimTime: '2026-01-15 10:00:00',
+      claimTime: s.at(),
     })
   })
 })

@@ -62,12 +62,12 @@ describe('repair order from dispatch to review', () => {
     expect(await detail(W1, id)).toMatchObject({
       orderStatus: 4,
       dispatchToUserId: W1,
-      grabTime: '2026-01-15 10:00:00',
+      grabTime: s.at(),
     })
 
     s.ctx.clock.advance(10 * 60_000)
     expect((await act(W1, 'addOrderSign', id, { sourceImgs: 'a.jpg,b.jpg', remark: null })).code).toBe(200)
-    expect(await detail(W1, id)).toMatchObject({ orderStatus: 5, clockTime: '2026-01-15 10:10:00' })
+    expect(await detail(W1, id)).toMatchObject({ orderStatus: 5, clockTime: s.at(10 * 60_000) })
     s.ctx.clock.advance(30 * 60_000)
     expect(
       (await act(W1, 'updateOrderForDone', id, { sourceImgs: 'c.jpg', notHotReason: null, remark: '换阀门' }))
@@ -111,13 +111,13 @@ describe('repair order from dispatch to review', () => {
       { type: 'discount', fullMsg: '-3' },
       { type: 'discountStr', fullMsg: '超时' },
     ])
-    expect(steps[4]).toMatchObject({ assigneeNickName: '张师傅', assigneeUserType: '01', duration: 600_000 })
+    expect(steps[4]).toMatchObject({ assigneeNickName: '李明', assigneeUserType: '01', duration: 600_000 })
     expect(steps[4].actHiCommentList).toEqual([{ type: 'sourceImgs', fullMsg: 'a.jpg,b.jpg' }])
 
     const income = await s.call(
       W1,
       'GET',
-      '/kiv-oss/activiti/api/tbUserWithdraw/info/queryCompleteOrder?pageNum=1&pageSize=15&reasonable=false&isApproved=1&startFinishTime=2026-01-15 00:00:00&endFinishTime=2026-01-15 23:59:59',
+      `/kiv-oss/activiti/api/tbUserWithdraw/info/queryCompleteOrder?pageNum=1&pageSize=15&reasonable=false&isApproved=1&startFinishTime=${s.at().slice(0, 10)}%2000:00:00&endFinishTime=${s.at().slice(0, 10)}%2023:59:59`,
     )
     expect(income.data.totalNum).toBe(1)
     expect(ids(income.data.orderList)).toEqual([id])
@@ -187,7 +187,7 @@ describe('time limits', () => {
     expect((await detail(W1, id)).orderStatus).toBe(before)
     s.ctx.clock.advance(1)
     const o = await detail(LEADER_A, id)
-    expect(o).toMatchObject({ orderStatus: after, overTime: '2026-01-15 10:30:00' })
+    expect(o).toMatchObject({ orderStatus: after, overTime: s.at(30 * 60_000) })
     expect((await history(id))[0].actHiCommentList).toEqual([
       { type: 'systemReamrk', fullMsg: '该节点未完成,已超时' },
     ])
@@ -214,13 +214,13 @@ describe('time limits', () => {
       ...order,
       dispatchType: 1,
       dispatchToUserId: W2,
-      dispatchToUserName: '13800000011',
+      dispatchToUserName: phoneOf(W2),
     })
     expect(r.code, r.msg).toBe(200)
     expect(await detail(W2, id)).toMatchObject({
       orderStatus: 4,
       overTime: null,
-      grabTime: '2026-01-15 10:06:00',
+      grabTime: s.at(6 * 60_000),
     })
   })
 })
@@ -307,7 +307,7 @@ describe('give-up requests', () => {
     expect(await detail(W1, id)).toMatchObject({ giveupStatus: 2, orderStatus: 17 })
     expect(ids(await list(W1, 'completedOrderList', { giveupStatus: '2' }))).toContain(id)
     expect(ids(await list(W1, 'getToDoOrderList'))).not.toContain(id)
-    expect((await history(id))[0]).toMatchObject({ taskName: '弃单审核', assigneeNickName: '李组长' })
+    expect((await history(id))[0]).toMatchObject({ taskName: '弃单审核', assigneeNickName: '钱立新' })
   })
 })
 
@@ -322,8 +322,8 @@ describe('transfer', () => {
       giveupStatus: 2,
       dispatchType: 1,
       dispatchToUserId: W2,
-      dispatchToUserName: '13800000011',
-      dispatchToUserPhone: '13800000011',
+      dispatchToUserName: phoneOf(W2),
+      dispatchToUserPhone: phoneOf(W2),
       bugDetail: `${order.bugDetail} 请带管钳`,
     }
     expect(await s.call(W1, 'POST', `${R}transferOrder`, body)).toMatchObject({ code: 200 })
@@ -337,8 +337,8 @@ describe('transfer', () => {
     ])
     expect(names.slice(0, 3)).toEqual([
       ['打卡', null],
-      ['抢单', '刘师傅'],
-      ['转派', '张师傅'],
+      ['抢单', '周强'],
+      ['转派', '李明'],
     ])
   })
 
@@ -361,7 +361,7 @@ describe('transfer', () => {
       'mismatched user name',
       W1,
       {},
-      { dispatchToUserId: W2, dispatchToUserName: '13800000012' },
+      { dispatchToUserId: W2, dispatchToUserName: phoneOf(W3) },
       '工人信息不一致',
     ],
   ])('refused: %s', async (_n, user, spec, change, msg) => {

@@ -58,8 +58,8 @@ describe('special orders from grab to completion', () => {
       orderStatus: 4,
       repairImgs: 'x.jpg,y.jpg',
       repairRemark: '完成',
-      finishTime: '2026-01-15 10:00:00',
-      dispatchToUserName: '刘师傅',
+      finishTime: s.at(),
+      dispatchToUserName: '周强',
     })
     expect((await list(W2, 4, { dispatchToUserId: W2 })).map((o) => o.id)).toContain(id)
   })

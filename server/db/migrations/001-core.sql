@@ -38,3 +38,4 @@ CREATE TABLE group_member (
   admin INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX group_member_group ON group_member(group_id);
+CREATE INDEX sys_user_phone ON sys_user(phonenumber);

@@ -186,12 +186,3 @@ CREATE TABLE group_notice (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX group_notice_group ON group_notice(group_id, notice_id);
-
--- Last reported position of each worker, for the leaders' map.
-CREATE TABLE worker_position (
-  user_id INTEGER PRIMARY KEY REFERENCES sys_user(user_id),
-  track_lng REAL NOT NULL,
-  track_lat REAL NOT NULL,
-  track_time INTEGER NOT NULL
-);
-CREATE INDEX worker_position_place ON worker_position(track_lng, track_lat);

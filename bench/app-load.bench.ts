@@ -1,0 +1,143 @@
+// App load: bytes fetched before the first page shows, the largest page chunk, and the
+// time to first contentful paint and to the first page, beside an empty page of the same server.
+import { spawn, spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium, type Browser } from '@playwright/test'
+import { chromiumPath } from '../tests/chromium-path'
+
+const RUNS = 9
+const CPU_SLOWDOWN = 4
+const EMPTY_PAGE = '__bench-empty.html'
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+const dist = path.join(root, 'dist')
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.listen(0, () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
+}
+
+async function waitForHealth(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`server did not answer at ${url}`)
+}
+
+interface Load {
+  fcp: number
+  firstPage: number
+  files: string[]
+}
+
+async function measure(browser: Browser, url: string, waitForPage: boolean): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(url)
+  if (waitForPage)
+    await page.waitForFunction(() => performance.getEntriesByName('quenvar:first-page').length > 0)
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0)
+  const result = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
+    firstPage: performance.getEntriesByName('quenvar:first-page')[0]?.startTime ?? NaN,
+    files: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= (performance.getEntriesByName('quenvar:first-page')[0]?.startTime ?? 0))
+      .map((e) => new URL(e.name).pathname),
+  }))
+  await context.close()
+  return result
+}
+
+async function main(): Promise<void> {
+  console.log('building...')
+  const build = spawnSync('npx', ['vite', 'build', '--manifest'], { cwd: root, stdio: 'ignore' })
+  if (build.status !== 0) throw new Error('build failed')
+  writeFileSync(path.join(dist, EMPTY_PAGE), '<!doctype html><html><body><p>Quenvar</p></body></html>')
+
+  const port = await freePort()
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quenvar-bench-'))
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), QUENVAR_DATA: dataDir, QUENVAR_APP_DIR: 'dist' },
+    stdio: 'ignore',
+  })
+  const base = `http://localhost:${port}`
+  let browser: Browser | null = null
+  try {
+    await waitForHealth(`${base}/health`)
+    browser = await chromium.launch({ executablePath: chromiumPath() })
+
+    const app: Load[] = []
+    const empty: Load[] = []
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await measure(browser, `${base}/`, true))
+      empty.push(await measure(browser, `${base}/${EMPTY_PAGE}`, false))
+    }
+
+    // (a) sizes
+    const fetched = [...new Set(app[0].files)].filter((f) => /\.(js|css)$/.test(f))
+    const before = fetched.reduce((sum, f) => sum + gz(path.join(dist, f)), 0)
+    const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      { file: string; src?: string; isDynamicEntry?: boolean }
+    >
+    const pageChunks = Object.values(manifest)
+      .filter((m) => m.isDynamicEntry && m.src?.startsWith('src/pages/'))
+      .map((m) => ({ src: m.src!, size: gz(path.join(dist, m.file)) }))
+      .sort((a, b) => b.size - a.size)
+
+    console.log('\nbytes (gzip)')
+    console.log(`  JS and CSS before the first page: ${kb(before)}  (aim: at most 100 KB)`)
+    for (const f of fetched) console.log(`    ${f}  ${kb(gz(path.join(dist, f)))}`)
+    if (pageChunks[0]) console.log(`  largest page chunk: ${pageChunks[0].src}  ${kb(pageChunks[0].size)}`)
+
+    // (b) times
+    const appFcp = median(app.map((l) => l.fcp))
+    const appPage = median(app.map((l) => l.firstPage))
+    const emptyFcp = median(empty.map((l) => l.fcp))
+    console.log(`\ntimes, median of ${RUNS} cold loads at ${CPU_SLOWDOWN}x CPU slowdown`)
+    console.log(`  empty page, first contentful paint:  ${emptyFcp.toFixed(0)} ms`)
+    console.log(
+      `  app, first contentful paint:         ${appFcp.toFixed(0)} ms  (${(appFcp / emptyFcp).toFixed(2)}x; aim: 1.2x)`,
+    )
+    console.log(
+      `  app, first page rendered:            ${appPage.toFixed(0)} ms  (${(appPage / emptyFcp).toFixed(2)}x)`,
+    )
+  } finally {
+    await browser?.close()
+    server.kill()
+    rmSync(path.join(dist, EMPTY_PAGE), { force: true })
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,141 @@
+import type Database from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Auth, Clock, SessionUser } from './context.ts'
+import { fail } from './context.ts'
+
+/** A session lasts a week from its sign-in. */
+export const SESSION_TTL_MS = 7 * 24 * 3600 * 1000
+
+export const MSG_NO_SESSION = '请先登录'
+export const MSG_EXPIRED = '登录状态已过期，请重新登录'
+export const MSG_ELSEWHERE = '账号已在其他设备登录'
+export const MSG_NOT_LEADER = '没有权限：仅组长可操作'
+
+const SCRYPT_N = 16384
+const SCRYPT_R = 8
+const SCRYPT_P = 1
+const KEY_LEN = 32
+
+/** Stored form: scrypt$N$r$p$salt$hash (salt and hash in base64). */
+export function hashPassword(password: string, salt = randomBytes(16)): string {
+  const hash = scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P })
+  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), hash.toString('base64')].join('$')
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [, n, r, p, salt, hash] = parts
+  const expected = Buffer.from(hash, 'base64')
+  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  })
+  return timingSafeEqual(actual, expected)
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** The bearer token of a request, or null. */
+export function bearerToken(req: FastifyRequest): string | null {
+  const h = req.headers.authorization
+  if (typeof h !== 'string') return null
+  const m = /^Bearer\s+(\S+)$/i.exec(h.trim())
+  return m ? m[1] : null
+}
+
+interface SessionRow {
+  user_id: number
+  expires_at: number
+  ended_at: number | null
+}
+
+interface UserRow {
+  user_id: number
+  user_name: string
+  nick_name: string
+  admin: number | null
+  group_id: number | null
+}
+
+export interface Sessions extends Auth {
+  /** Starts a session for the user and ends his earlier ones; returns the token. */
+  signIn(userId: number): { token: string; expiresAt: number }
+  /** Ends every open session of the user. */
+  endAll(userId: number): void
+}
+
+export function createAuth(db: Database.Database, clock: Clock): Sessions {
+  const findSession = db.prepare<[string], SessionRow>(
+    'SELECT user_id, expires_at, ended_at FROM session WHERE token_hash = ?',
+  )
+  const findUser = db.prepare<[number], UserRow>(
+    `SELECT u.user_id, u.user_name, u.nick_name, m.admin, m.group_id
+     FROM sys_user u LEFT JOIN group_member m ON m.user_id = u.user_id
+     WHERE u.user_id = ?`,
+  )
+  const endOpen = db.prepare('UPDATE session SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL')
+  const insert = db.prepare(
+    'INSERT INTO session (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  )
+  // Sessions long over are of no use to anyone; drop them now and then.
+  const purge = db.prepare('DELETE FROM session WHERE expires_at < ?')
+
+  function user(req: FastifyRequest): SessionUser {
+    const token = bearerToken(req)
+    if (!token) fail(MSG_NO_SESSION, 401)
+    const s = findSession.get(tokenHash(token))
+    if (!s) fail(MSG_NO_SESSION, 401)
+    if (s.ended_at !== null) fail(MSG_ELSEWHERE, 401)
+    if (s.expires_at <= clock.now()) fail(MSG_EXPIRED, 401)
+    const u = findUser.get(s.user_id)
+    if (!u) fail(MSG_NO_SESSION, 401)
+    return {
+      userId: u.user_id,
+      userName: u.user_name,
+      nickName: u.nick_name,
+      admin: u.admin ?? 0,
+      groupId: u.group_id,
+    }
+  }
+
+  return {
+    user,
+    leader(req) {
+      const u = user(req)
+      if ((u.admin !== 1 && u.admin !== 2) || u.groupId === null) fail(MSG_NOT_LEADER, 403)
+      return { ...u, groupId: u.groupId }
+    },
+    signIn(userId) {
+      const token = randomBytes(32).toString('base64url')
+      const now = clock.now()
+      const expiresAt = now + SESSION_TTL_MS
+      db.transaction(() => {
+        endOpen.run(now, userId)
+        insert.run(tokenHash(token), userId, now, expiresAt)
+        purge.run(now - SESSION_TTL_MS)
+      })()
+      return { token, expiresAt }
+    },
+    endAll(userId) {
+      endOpen.run(clock.now(), userId)
+    },
+  }
+}
+
+export const MSG_OTHER_USER = '不能操作其他用户的数据'
+
+/**
+ * A user id the client sent beside his token: it may be left out, but when given
+ * it must be his own. Returns the token's user id.
+ */
+export function ownUserId(value: unknown, user: SessionUser, name = 'userId'): number {
+  if (value === undefined || value === null || value === '') return user.userId
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : NaN
+  if (!Number.isSafeInteger(n)) fail(`参数 ${name} 必须是整数`)
+  if (n !== user.userId) fail(MSG_OTHER_USER, 403)
+  return n
+}

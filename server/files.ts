@@ -1,0 +1,154 @@
+import type { MultipartFile } from '@fastify/multipart'
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { ServerContext } from './context.ts'
+import { fail } from './context.ts'
+
+/** Every uploaded picture may be at most this big. */
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024
+/** Body limit of the one JSON operation that carries Base64 pictures (the verification). */
+export const VERIFY_BODY_LIMIT = 60 * 1024 * 1024
+/** Where stored files are served back: FILES_PATH + "/" + generated name. */
+export const FILES_PATH = '/files'
+
+export const MSG_NOT_IMAGE = '只能上传图片文件（JPEG、PNG、GIF、WEBP）'
+export const MSG_TOO_LARGE = '图片不能超过10MB'
+export const MSG_NO_FILE = '没有收到上传的图片'
+
+interface ImageKind {
+  mime: string
+  ext: string
+}
+
+/** Tells an image by its first bytes; the declared type and name are not trusted. */
+export function detectImage(buf: Buffer): ImageKind | null {
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff)
+    return { mime: 'image/jpeg', ext: 'jpg' }
+  if (
+    buf.length >= 8 &&
+    buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return { mime: 'image/png', ext: 'png' }
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1')))
+    return { mime: 'image/gif', ext: 'gif' }
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return { mime: 'image/webp', ext: 'webp' }
+  return null
+}
+
+function filesDir(ctx: ServerContext): string {
+  const dir = join(ctx.config.dataDir, 'files')
+  mkdirSync(dir, { recursive: true })
+  return dir
+}
+
+/** Scheme, host and port the request came in on, for absolute addresses. */
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+/** A stored path such as "/files/x.jpg" as a full address; anything else stays as it is. */
+export function absoluteUrl(req: FastifyRequest, pathOrUrl: string): string {
+  return pathOrUrl.startsWith('/') ? originOf(req) + pathOrUrl : pathOrUrl
+}
+
+/**
+ * Stores a checked image under a generated name and returns its path ("/files/<name>").
+ * Refuses anything that is not an image or is too big.
+ */
+export function saveImage(
+  ctx: ServerContext,
+  data: Buffer,
+  opts: { userId?: number | null; waterMark?: string | null } = {},
+): string {
+  if (data.length === 0) fail(MSG_NO_FILE)
+  if (data.length > MAX_IMAGE_BYTES) fail(MSG_TOO_LARGE)
+  const kind = detectImage(data)
+  if (!kind) fail(MSG_NOT_IMAGE)
+  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+  writeFileSync(join(filesDir(ctx), name), data)
+  ctx.db
+    .prepare(
+      'INSERT INTO uploaded_file (file_name, mime, size, user_id, water_mark, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(name, kind.mime, data.length, opts.userId ?? null, opts.waterMark ?? null, ctx.clock.now())
+  return `${FILES_PATH}/${name}`
+}
+
+/** Decodes a "data:image/...;base64," text (or bare Base64) and stores it as an image. */
+export function saveDataUrlImage(ctx: ServerContext, text: string, userId?: number | null): string {
+  const m = /^data:[^;,]*;base64,(.*)$/s.exec(text)
+  const data = Buffer.from((m ? m[1] : text).replace(/\s+/g, ''), 'base64')
+  return saveImage(ctx, data, { userId })
+}
+
+/** The watermark text stored with a picture, looked up by its address. */
+export function waterMarkOf(db: Database.Database, url: string): string | null {
+  const name = url.slice(url.lastIndexOf('/') + 1)
+  const row = db
+    .prepare<[string], { water_mark: string | null }>(
+      'SELECT water_mark FROM uploaded_file WHERE file_name = ?',
+    )
+    .get(name)
+  return row?.water_mark ?? null
+}
+
+export interface UploadedPart {
+  field: string
+  data: Buffer
+}
+
+/**
+ * Reads a multipart request: the files (each checked to be an image of at most 10 MB)
+ * and the text fields. Nothing is stored here.
+ */
+export async function readUpload(
+  req: FastifyRequest,
+): Promise<{ files: UploadedPart[]; fields: Record<string, string> }> {
+  if (!req.isMultipart()) fail('请以 multipart/form-data 上传图片')
+  const files: UploadedPart[] = []
+  const fields: Record<string, string> = {}
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const data = await (part as MultipartFile).toBuffer()
+      if (data.length === 0) fail(MSG_NO_FILE)
+      if (!detectImage(data)) fail(MSG_NOT_IMAGE)
+      files.push({ field: part.fieldname, data })
+    } else {
+      fields[part.fieldname] = String(part.value ?? '')
+    }
+  }
+  return { files, fields }
+}
+
+/** GET /files/<name>: the stored pictures. */
+export function registerFileRoute(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(`${FILES_PATH}/:name`, (req, reply) => {
+    const { name } = req.params as { name: string }
+    const row = /^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name)
+      ? ctx.db
+          .prepare<[string], { mime: string }>('SELECT mime FROM uploaded_file WHERE file_name = ?')
+          .get(name)
+      : undefined
+    const path = join(filesDir(ctx), name)
+    if (!row || !existsSync(path)) return reply.code(404).send({ code: 404, msg: '文件不存在' })
+    return reply
+      .header('Content-Type', row.mime)
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(createReadStream(path))
+  })
+}
+
+/** An address the client sent back: one of this server's own is kept as its path. */
+export function storedUrl(req: FastifyRequest, url: string): string {
+  const origin = originOf(req)
+  return url.startsWith(origin + '/') ? url.slice(origin.length) : url
+}

@@ -1,0 +1,327 @@
+// The only road from the app to the back office: base address, token rule,
+// envelope, failure values, the end of a session on 401, and the diagnostic log.
+import { App } from '@/App'
+import { networkTimeout } from '@/config'
+import { EventBus } from '@/platform/event-bus'
+import { http, type HeaderRecord, type LocalFile } from '@/platform/http'
+import { settings } from '@/platform/settings'
+import { logout } from '@/utils/app-util'
+import { isEmpty } from '@/utils/string-util'
+import { delDevice } from './user-api'
+import type { ApiError, ApiResponse, Fail, Ok } from './types'
+
+export type { HeaderRecord } from '@/platform/http'
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export const NETWORK_ERROR = '网络请求失败，请查看网络'
+export const SESSION_ERROR = '登录过期或异地登录'
+export const SERVER_ERROR = '请求失败，请联系管理员'
+export const UPLOAD_ERROR = '上传失败'
+export const REQUEST_TIMEOUT = 20000
+/** Uploads wait for the platform's network time-out. */
+export const UPLOAD_TIMEOUT = networkTimeout.uploadFile
+export const LOGOUT_DELAY = 1500
+
+/** The server's base address: the address setting followed by the API prefix. */
+export function appUrl(): string {
+  return settings.get().serverAddress + 'kiv-oss/'
+}
+
+// ---- diagnostic log
+
+const MASK = '******'
+const SECRET_FIELDS = [
+  'password',
+  'oldPassword',
+  'newPassword',
+  'code',
+  'verifiCode',
+  'verifyCode',
+  'deviceToken',
+  'access_token',
+  'token',
+  'bankCardNumber',
+  'idCard',
+]
+const REQUEST_SECRETS = new Set(SECRET_FIELDS)
+// In a reply `code` is the envelope's status, not a secret.
+const REPLY_SECRETS = new Set(SECRET_FIELDS.filter((k) => k !== 'code'))
+
+function maskValue(value: unknown, secrets: Set<string>): unknown {
+  if (Array.isArray(value)) return value.map((v) => maskValue(v, secrets))
+  if (value && typeof value === 'object' && !(value instanceof Blob)) {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value))
+      out[k] = secrets.has(k) && v != null ? MASK : maskValue(v, secrets)
+    return out
+  }
+  return value
+}
+
+function maskUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const query = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=')
+      if (eq < 0) return pair
+      let key = pair.slice(0, eq)
+      try {
+        key = decodeURIComponent(key)
+      } catch {
+        // keep the raw key
+      }
+      return REQUEST_SECRETS.has(key) ? `${pair.slice(0, eq)}=${MASK}` : pair
+    })
+  return url.slice(0, q + 1) + query.join('&')
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value instanceof Blob) return `[file ${value.type || 'unknown'} ${value.size} bytes]`
+  try {
+    return JSON.stringify(value)
+  } catch {
+    return String(value)
+  }
+}
+
+/** Writes one diagnostic line; callers hand in values already masked. */
+function diag(title: string, ...values: unknown[]): void {
+  console.log(title, ...values.map(asText))
+}
+
+function replyForLog(text: string): unknown {
+  const parsed = parseJson(text)
+  return parsed === undefined ? text.slice(0, 200) : maskValue(parsed, REPLY_SECRETS)
+}
+
+// ---- helpers shared by the API modules
+
+function queryText(value: unknown): string {
+  return Array.isArray(value) ? value.join(',') : String(value)
+}
+
+/** A value glued into a path or query by an operation: never skipped, null or absent become "null". */
+export function pathValue(value: unknown): string {
+  return encodeURIComponent(value == null ? 'null' : queryText(value))
+}
+
+/** Appends the non-empty parameters, in their order, as a percent-encoded query. */
+export function getPath(path: string, params?: Record<string, unknown> | null): string {
+  if (!params) return path
+  const parts: string[] = []
+  for (const [key, value] of Object.entries(params)) {
+    if (isEmpty(value)) continue
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`)
+  }
+  return parts.length ? `${path}?${parts.join('&')}` : path
+}
+
+function hasToken(): boolean {
+  return typeof App.token === 'string' && App.token !== ''
+}
+
+/** The bearer header from the App's token; `Authorization` null without one. */
+export function auther(): HeaderRecord {
+  return { Authorization: hasToken() ? `Bearer ${App.token}` : null }
+}
+
+export function toastError(message: string): void {
+  EventBus.emit('showToast', { message, type: 'error' })
+}
+
+/** Failure style "toast, then fail": the error's text as a toast, then the caller's callback if any. */
+export function toastThen(fail?: Fail): Fail {
+  return (err) => {
+    toastError(err.msg)
+    fail?.(err)
+  }
+}
+
+/** Failure style "fail if given": without a callback the failure passes unnoticed. */
+export function quietly(fail?: Fail): Fail {
+  return fail ?? (() => undefined)
+}
+
+function failWith(fail: Fail | undefined, err: ApiError): void {
+  if (fail) fail(err)
+  else toastError(err.msg)
+}
+
+function transportFailure(fail: Fail | undefined): void {
+  EventBus.emit('hideLoading')
+  toastError(NETWORK_ERROR)
+  fail?.({ code: 400, msg: NETWORK_ERROR })
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+function parseRecord(text: string): ApiResponse | null {
+  const body = parseJson(text)
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiResponse) : null
+}
+
+function endSession(serverMsg: unknown): void {
+  toastError(typeof serverMsg === 'string' && serverMsg !== '' ? serverMsg : SESSION_ERROR)
+  delDevice()
+  setTimeout(logout, LOGOUT_DELAY)
+}
+
+export interface RequestOptions {
+  /** false: a 401 reply only reaches the failure callback (the device removal itself). */
+  endsSession?: boolean
+}
+
+/** Sends one JSON request; exactly one outcome follows (or none, when the token rule drops it). */
+export function request<T extends ApiResponse = ApiResponse>(
+  method: Method,
+  baseUrl: string,
+  path: string,
+  header: HeaderRecord,
+  body: unknown,
+  ok: Ok<T>,
+  fail?: Fail,
+  options: RequestOptions = {},
+): void {
+  const url = baseUrl + path
+  diag('请求路径', maskUrl(url))
+  diag('请求参数', maskValue(body, REQUEST_SECRETS))
+  // Token rule: a request that asks for a token and has none is not sent.
+  if (Object.keys(header).length > 0 && header.Authorization == null) return
+
+  const headers: HeaderRecord = { ...header }
+  const withBody = method !== 'GET'
+  if (withBody && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
+    headers['Content-Type'] = 'application/json'
+  }
+  http
+    .get()
+    .request({
+      method,
+      url,
+      headers,
+      body: withBody ? JSON.stringify(body ?? {}) : undefined,
+      timeoutMs: REQUEST_TIMEOUT,
+    })
+    .then(
+      (reply) => {
+        diag('请求结果', maskUrl(url), replyForLog(reply.text))
+        EventBus.emit('hideLoading')
+        if (reply.status !== 200) return failWith(fail, { code: 500, msg: SERVER_ERROR })
+        const res = parseRecord(reply.text)
+        if (!res) return failWith(fail, { code: 500, msg: SERVER_ERROR })
+        const code = Number(res.code)
+        if (code === 200) return ok(res as T)
+        if (code === 401) {
+          fail?.({ code: 401, msg: SESSION_ERROR })
+          if (options.endsSession !== false && hasToken()) endSession(res.msg)
+          return
+        }
+        failWith(fail, {
+          code: 500,
+          msg: typeof res.msg === 'string' && res.msg !== '' ? res.msg : SERVER_ERROR,
+        })
+      },
+      () => transportFailure(fail),
+    )
+}
+
+/** A request to the back office with the bearer header (GET sends no body). */
+export function bearer<T extends ApiResponse = ApiResponse>(
+  method: Method,
+  path: string,
+  body: unknown,
+  ok: Ok<T>,
+  fail?: Fail,
+): void {
+  request<T>(method, appUrl(), path, auther(), body, ok, fail)
+}
+
+export const bearerGet = <T extends ApiResponse = ApiResponse>(path: string, ok: Ok<T>, fail?: Fail): void =>
+  bearer<T>('GET', path, {}, ok, fail)
+
+export const bearerPost = <T extends ApiResponse = ApiResponse>(
+  path: string,
+  body: unknown,
+  ok: Ok<T>,
+  fail?: Fail,
+): void => bearer<T>('POST', path, body, ok, fail)
+
+/** One entry of a multi-file upload: the form field name and the local file. */
+export interface UploadPart {
+  name: string
+  uri: LocalFile
+}
+
+function sendUpload(
+  baseUrl: string,
+  path: string,
+  header: HeaderRecord,
+  parts: UploadPart[],
+  fields: Record<string, string> | undefined,
+  ok: Ok<ApiResponse>,
+  fail: Fail | undefined,
+  single: boolean,
+): void {
+  http
+    .get()
+    .upload({
+      url: baseUrl + path,
+      headers: { ...header },
+      files: parts.map((p) => ({ name: p.name, file: p.uri })),
+      fields,
+      timeoutMs: UPLOAD_TIMEOUT,
+    })
+    .then(
+      (reply) => {
+        EventBus.emit('hideLoading')
+        diag('上传文件', path, replyForLog(reply.text))
+        const res = reply.status === 200 ? parseRecord(reply.text) : null
+        if (res) {
+          if (single) diag('上传成功')
+          return ok(res)
+        }
+        if (single) diag('上传失败')
+        failWith(fail, { code: 500, msg: UPLOAD_ERROR })
+      },
+      () => transportFailure(fail),
+    )
+}
+
+/** Uploads one file under a field name; the reply's `code` is the API module's to judge. */
+export function uploadFile(
+  baseUrl: string,
+  path: string,
+  header: HeaderRecord,
+  name: string,
+  file: LocalFile,
+  ok: Ok<ApiResponse>,
+  fail?: Fail,
+): void {
+  diag('上传文件', path, file)
+  sendUpload(baseUrl, path, header, [{ name, uri: file }], undefined, ok, fail, true)
+}
+
+/** Uploads several files with text form fields as one multipart form. */
+export function uploadFiles(
+  baseUrl: string,
+  path: string,
+  header: HeaderRecord,
+  files: UploadPart[],
+  formData: Record<string, string>,
+  ok: Ok<ApiResponse>,
+  fail?: Fail,
+): void {
+  // The transport leaves this to the form encoder, which adds the boundary.
+  header['Content-Type'] = 'multipart/form-data'
+  sendUpload(baseUrl, path, header, files, formData, ok, fail, false)
+}

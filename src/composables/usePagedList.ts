@@ -1,0 +1,197 @@
+import { computed, nextTick, ref, type ComputedRef, type Ref } from 'vue'
+
+export type LoadStatus = 'loading' | 'loadmore' | 'nomore' | null
+
+/** What the owner holds of its `z-list` (the methods the frame exposes). */
+export interface ZListHandle {
+  resetSrollTop(): void
+  updateTop(y: number): void
+}
+
+/** Rows and total read from one reply; `rows` null or missing counts as a failed page. */
+export interface PageRead<Row> {
+  rows: Row[] | null | undefined
+  total: number | null | undefined
+}
+
+export interface PagedListOptions<Row, Reply> {
+  /**
+   * Sends one list request. `pageSize` is undefined for an owner that loads its whole
+   * list at once. Call `ok` with the reply, or `fail` on failure (the request layer toasts).
+   */
+  request(page: number, pageSize: number | undefined, ok: (reply: Reply) => void, fail: () => void): void
+  /** Reads rows and total from a reply; by default `rows` and `total`. */
+  read?(reply: Reply): PageRead<Row>
+  /** Rows per page; leave out for an owner that loads its whole list in one request. */
+  pageSize?: number
+  /** A pull reloads at once (no 1000 ms wait); during a load the header closes after 300 ms. */
+  immediatePull?: boolean
+  /** Whether a reload with spinner puts the scroll offset back to 0 (default true). */
+  resetScrollOnReload?: boolean
+  /** After the wait, a pull sets page 1 and requests without looking at `loadStatus`. */
+  pullIgnoresStatus?: boolean
+  /** Per-tab owners: after every page, estimate the content's reach and call `updateTop`. */
+  updateTop?: {
+    /** The view that holds the frame. */
+    holder(): Element | null | undefined
+  }
+  /** The owner's `z-list`. */
+  list?(): ZListHandle | null | undefined
+  /** The owner's first cell ("cell0"), scrolled into view on `backtotop`. */
+  firstCell?(): Element | null | undefined
+}
+
+export const PULL_DELAY_MS = 1000
+export const IMMEDIATE_PULL_CLOSE_MS = 300
+/** Gap these owners leave between two cards. */
+const CARD_GAP = 10
+
+/** The reach of the content beyond the view: h × n + 10 × (n − 1) + 30 − V; 0 without rows. */
+export function topEstimate(rows: number, cellHeight: number, viewHeight: number): number {
+  if (rows === 0) return 0
+  return cellHeight * rows + CARD_GAP * (rows - 1) + 30 - viewHeight
+}
+
+function defaultRead<Row>(reply: unknown): PageRead<Row> {
+  const r = (reply ?? {}) as { rows?: Row[] | null; total?: number | null }
+  return { rows: r.rows, total: r.total }
+}
+
+export interface PagedList<Row> {
+  list: Ref<Row[]>
+  page: Ref<number>
+  loading: Ref<boolean>
+  refreshing: Ref<boolean>
+  loadStatus: Ref<LoadStatus>
+  /** The `page` to hand to `z-list`: an owner that loads at once keeps the frame's 100. */
+  framePage: ComputedRef<number>
+  /** Requests the page `page`. */
+  request(): void
+  /** Reload from page 1, with or without the spinner; dropped while a load runs. */
+  refreshRequest(withSpinner: boolean): void
+  /** Answers the frame's `refresh`. */
+  onRefresh(): void
+  /** Answers the frame's `loadmore`. */
+  onLoadmore(): void
+  /** Answers the frame's `backtotop`. */
+  onBacktotop(): void
+}
+
+/** The paging protocol shared by every owner of a `z-list`. */
+export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row, Reply>): PagedList<Row> {
+  const read = options.read ?? defaultRead<Row>
+  const resetScroll = options.resetScrollOnReload ?? true
+  const list = ref<Row[]>([]) as Ref<Row[]>
+  const page = ref(1)
+  const loading = ref(true)
+  const refreshing = ref(false)
+  const loadStatus = ref<LoadStatus>(null)
+  const framePage = computed(() => (options.pageSize === undefined ? 100 : page.value))
+  // Replies to a request started before the latest page-1 request are stale.
+  let generation = 0
+
+  function measureTop(): void {
+    const updateTop = options.updateTop
+    if (!updateTop) return
+    void nextTick(() => {
+      const frame = options.list?.()
+      if (!frame) return
+      const n = list.value.length
+      if (n === 0) {
+        frame.updateTop(0)
+        return
+      }
+      const holder = updateTop.holder()
+      const cell = options.firstCell?.()
+      if (!holder || !cell) return
+      const h = cell.getBoundingClientRect().height
+      const v = holder.getBoundingClientRect().height
+      frame.updateTop(topEstimate(n, h, v))
+    })
+  }
+
+  function finishFailure(): void {
+    loadStatus.value = 'loadmore'
+    loading.value = false
+    refreshing.value = false
+  }
+
+  function request(): void {
+    loadStatus.value = 'loading'
+    const asked = page.value
+    if (asked === 1) generation++
+    const mine = generation
+    options.request(
+      asked,
+      options.pageSize,
+      (reply) => {
+        if (mine !== generation) return
+        const { rows, total } = read(reply)
+        if (!Array.isArray(rows)) {
+          finishFailure()
+          return
+        }
+        const held = asked === 1 ? [...rows] : [...list.value, ...rows]
+        list.value = held
+        loadStatus.value = total != null && held.length >= Number(total) ? 'nomore' : 'loadmore'
+        measureTop()
+        loading.value = false
+        refreshing.value = false
+        page.value = asked + 1
+      },
+      () => {
+        if (mine !== generation) return
+        finishFailure()
+      },
+    )
+  }
+
+  function refreshRequest(withSpinner: boolean): void {
+    if (loadStatus.value === 'loading') {
+      if (options.immediatePull) setTimeout(() => (refreshing.value = false), IMMEDIATE_PULL_CLOSE_MS)
+      else refreshing.value = false
+      return
+    }
+    loading.value = withSpinner
+    if (withSpinner && resetScroll) options.list?.()?.resetSrollTop()
+    page.value = 1
+    request()
+  }
+
+  function onRefresh(): void {
+    refreshing.value = true
+    if (options.immediatePull) {
+      refreshRequest(false)
+      return
+    }
+    setTimeout(() => {
+      if (options.pullIgnoresStatus) {
+        page.value = 1
+        request()
+      } else refreshRequest(false)
+    }, PULL_DELAY_MS)
+  }
+
+  function onLoadmore(): void {
+    if (options.pageSize === undefined) return
+    if (loadStatus.value === 'loadmore') request()
+  }
+
+  function onBacktotop(): void {
+    options.firstCell?.()?.scrollIntoView?.()
+  }
+
+  return {
+    list,
+    page,
+    loading,
+    refreshing,
+    loadStatus,
+    framePage,
+    request,
+    refreshRequest,
+    onRefresh,
+    onLoadmore,
+    onBacktotop,
+  }
+}

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { EventBus } from '@/platform/event-bus'
+import ZList from '@/components/z-list/z-list.vue'
+
+afterEach(() => EventBus.clear())
+
+function scrolledTo(wrapper: ReturnType<typeof mount>, offset: number) {
+  const el = wrapper.find('.z-list__scroll').element as HTMLElement
+  el.scrollTop = offset
+  el.dispatchEvent(new Event('scroll'))
+  return el
+}
+
+describe('z-list updateTop', () => {
+  it.each([
+    { y: 999, offset: 1001, stale: true },
+    { y: 1000, offset: 5000, stale: false },
+    { y: 0, offset: 1000, stale: false },
+    { y: 500, offset: 200, stale: false },
+  ])('y $y at offset $offset: back to top $stale', async ({ y, offset, stale }) => {
+    const wrapper = mount(ZList, { props: { loading: false, list: [1], page: 2, loadStatus: 'loadmore' } })
+    const el = scrolledTo(wrapper, offset)
+    ;(wrapper.vm as unknown as { updateTop(y: number): void }).updateTop(y)
+    expect(wrapper.emitted('backtotop')?.length ?? 0).toBe(stale ? 1 : 0)
+    expect(el.scrollTop).toBe(stale ? 0 : offset)
+  })
+
+  it('shows the back-to-top button only beyond 1000 px, and resetSrollTop hides it', async () => {
+    const wrapper = mount(ZList, { props: { loading: false, list: [1], page: 2 } })
+    const button = () => (wrapper.find('[data-test="back-top"]').element as HTMLElement).style.display
+    scrolledTo(wrapper, 1000)
+    await wrapper.vm.$nextTick()
+    expect(button()).toBe('none')
+    scrolledTo(wrapper, 1001)
+    await wrapper.vm.$nextTick()
+    expect(button()).toBe('')
+    await wrapper.find('[data-test="back-top"]').trigger('click')
+    expect(wrapper.emitted('backtotop')).toHaveLength(1)
+    ;(wrapper.vm as unknown as { resetSrollTop(): void }).resetSrollTop()
+    await wrapper.vm.$nextTick()
+    expect(button()).toBe('none')
+  })
+})
+
+describe('z-list shows', () => {
+  it.each([
+    {
+      name: 'first load',
+      props: { loading: true, loadStatus: 'loading', list: [], page: 1 },
+      spinner: true,
+      empty: false,
+      footer: null,
+    },
+    {
+      name: 'empty first page',
+      props: { loading: false, loadStatus: 'nomore', list: [], page: 2 },
+      spinner: false,
+      empty: true,
+      footer: null,
+    },
+    {
+      name: 'before the first page',
+      props: { loading: false, loadStatus: 'loadmore', list: [1], page: 1 },
+      spinner: false,
+      empty: false,
+      footer: null,
+    },
+    {
+      name: 'all rows held',
+      props: { loading: false, loadStatus: 'nomore', list: [1], page: 2 },
+      spinner: false,
+      empty: false,
+      footer: 'nomore',
+    },
+    {
+      name: 'load-more running',
+      props: { loading: false, loadStatus: 'loading', list: [1], page: 2 },
+      spinner: false,
+      empty: false,
+      footer: 'loading',
+    },
+  ] as const)('$name', ({ props, spinner, empty, footer }) => {
+    const wrapper = mount(ZList, { props })
+    expect(wrapper.find('[data-test="list-spinner"]').exists()).toBe(spinner)
+    expect(wrapper.find('[data-test="list-empty"]').exists()).toBe(empty)
+    if (empty) expect(wrapper.text()).toContain('暂无数据')
+    const f = wrapper.find('[data-test="list-footer"]')
+    expect(f.exists() ? f.attributes('data-status') : null).toBe(footer)
+  })
+
+  it('raises loadmore once on reaching the end and again after page goes back to 1', async () => {
+    const wrapper = mount(ZList, { props: { loading: false, list: [1], page: 2, loadStatus: 'loadmore' } })
+    const el = wrapper.find('.z-list__scroll').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
+    scrolledTo(wrapper, 490)
+    scrolledTo(wrapper, 495)
+    expect(wrapper.emitted('loadmore')).toHaveLength(1)
+    await wrapper.setProps({ page: 1 })
+    scrolledTo(wrapper, 496)
+    expect(wrapper.emitted('loadmore')).toHaveLength(2)
+  })
+})
