@@ -1,16 +1,13 @@
 // Latency of the order hall's grab list (as it first loads: newest first) and the leaders' worker map over a large database:
 // 10 000 orders and 2 000 workers, 200 requests per second for 10 s from a second process.
-import type Database from 'better-sqlite3'
-import type { FastifyInstance } from 'fastify'
-import { fork } from 'node:child_process'
+import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
-import type { AddressInfo } from 'node:net'
+import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { buildServer } from '../server/app.ts'
-import { GROUP_A, LEADER_A, phoneOf, WORKERS_A } from '../server/db/seed/ids.ts'
+import { join, resolve } from 'node:path'
+import { GROUP_A, LEADER_A, phoneOf, WORKERS_A } from '../server/db/seed/ids'
 
 const ORDERS = 10_000
 const WORKERS = 2_000
@@ -37,7 +34,7 @@ interface Sample {
   ok: boolean
 }
 
-function client(port: number, tokens: { worker: string; leader: string }): void {
+function load(port: number, tokens: { worker: string; leader: string }): Promise<Sample[]> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
   const samples: Sample[] = []
   const send = (name: string, path: string, token: string, body: string) =>
@@ -68,6 +65,8 @@ function client(port: number, tokens: { worker: string; leader: string }): void 
       req.end(body)
     })
   const pending: Promise<void>[] = []
+  let done: (s: Sample[]) => void = () => {}
+  const finished = new Promise<Sample[]>((r) => (done = r))
   const start = performance.now()
   let sent = 0
   const timer = setInterval(() => {
@@ -82,11 +81,12 @@ function client(port: number, tokens: { worker: string; leader: string }): void 
     if (sent >= RATE * SECONDS) {
       clearInterval(timer)
       void Promise.all(pending).then(() => {
-        process.send!(samples)
         agent.destroy()
+        done(samples)
       })
     }
   }, 2)
+  return finished
 }
 
 function fill(db: Database.Database, now: number): void {
@@ -143,45 +143,83 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
 }
 
-/** A session through the captcha sign-in, its answer read from the test surface. */
-async function signIn(app: FastifyInstance, userId: number, password: string): Promise<string> {
-  const cap = (await app.inject({ method: 'GET', url: '/kiv-oss/code' })).json()
-  const answer = (await app.inject({ method: 'GET', url: `/__test/captcha/${cap.uuid}` })).json().data
-  const r = await app.inject({
-    method: 'POST',
-    url: '/kiv-oss/auth/login',
-    payload: { username: phoneOf(userId), password, code: answer, uuid: cap.uuid, userType: '01' },
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer()
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port
+      srv.close(() => ok(port))
+    })
+    srv.on('error', fail)
   })
-  return r.json().data.access_token
+}
+
+async function json(url: string, init?: RequestInit) {
+  return (await fetch(url, init)).json()
+}
+
+/** A session through the captcha sign-in, its answer read from the test surface. */
+async function signIn(base: string, userId: number, password: string): Promise<string> {
+  const cap = await json(`${base}/kiv-oss/code`)
+  const answer = (await json(`${base}/__test/captcha/${cap.uuid}`)).data
+  const body = { username: phoneOf(userId), password, code: answer, uuid: cap.uuid, userType: '01' }
+  const r = await json(`${base}/kiv-oss/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return r.data.access_token
 }
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quenvar-bench-'))
   const password = 'bench-pass'
-  const { app, ctx } = await buildServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    appDir: join(dataDir, 'no-app'),
-    testMode: true,
-    demoPassword: password,
-  })
-  fill(ctx.db, ctx.clock.now())
-  const tokens = {
-    worker: await signIn(app, WORKERS_A[0], password),
-    leader: await signIn(app, LEADER_A, password),
-  }
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const port = (app.server.address() as AddressInfo).port
-  const child = fork(fileURLToPath(import.meta.url), ['--client', String(port), JSON.stringify(tokens)], {
-    execArgv: ['--import', 'tsx'],
-  })
-  const samples = await new Promise<Sample[]>((resolve) =>
-    child.once('message', (m) => resolve(m as Sample[])),
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  // The server runs in its own process; this one fills its database and sends the load.
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', resolve(import.meta.dirname, '../server/main.ts')],
+    {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        QUENVAR_DATA: dataDir,
+        QUENVAR_TEST: '1',
+        QUENVAR_DEMO_PASSWORD: password,
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
   )
-  child.kill()
-  await app.close()
-  rmSync(dataDir, { recursive: true, force: true })
+  try {
+    for (let i = 0; ; i++) {
+      if (
+        await fetch(`${base}/health`).then(
+          (r) => r.ok,
+          () => false,
+        )
+      )
+        break
+      if (i > 150) throw new Error('the server did not start')
+      await new Promise((r) => setTimeout(r, 200))
+    }
+    const db = new Database(join(dataDir, 'quenvar.db'))
+    fill(db, Date.now())
+    db.close()
+    const tokens = {
+      worker: await signIn(base, WORKERS_A[0], password),
+      leader: await signIn(base, LEADER_A, password),
+    }
+    const samples = await load(port, tokens)
+    report(samples)
+  } finally {
+    server.kill()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+function report(samples: Sample[]): void {
   console.log(
     `server latency: ${ORDERS} orders (${OPEN_SHARE * 100}% open), ${WORKERS} workers in ${GROUPS} groups, ` +
       `${RATE} req/s for ${SECONDS} s`,
@@ -197,5 +235,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[2] === '--client') client(Number(process.argv[3]), JSON.parse(process.argv[4]))
-else await main()
+await main()
