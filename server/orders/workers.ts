@@ -1,78 +1,46 @@
 import type Database from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
 import { fail, type SessionUser } from '../context.ts'
-import { stmt } from './common.ts'
+import { okRows } from '../envelope.ts'
+import {
+  detailOut,
+  toUserDetail,
+  USER_DETAIL_COLUMNS,
+  USER_DETAIL_JOINS,
+  type UserDetailRow,
+} from '../users.ts'
+import { stmt, type Paging, type Where } from './common.ts'
 
-interface WorkerRow {
-  user_id: number
-  user_name: string
-  nick_name: string
-  phonenumber: string
-  avatar: string | null
-  sex: string
-  user_type: string
-  group_id: number | null
-  group_name: string | null
-  admin: number | null
-  login_status: number | null
-  approve_status: number | null
-  approve_remark: string | null
-  work_status: number | null
-  level: number | null
-  forbid_status: number | null
-  deposit: number | null
-  front_img: string | null
-  back_img: string | null
-  user_mark: string | null
+export const WORKER_SELECT = `SELECT ${USER_DETAIL_COLUMNS} FROM sys_user u ${USER_DETAIL_JOINS}`
+
+/** One page of workers that `where` selects, as the `UserDetail` records of the worker lists. */
+export function workerPage(
+  db: Database.Database,
+  req: FastifyRequest,
+  where: Where,
+  orderBy: string,
+  page: Paging,
+) {
+  const total = stmt(db, `SELECT COUNT(*) FROM (${WORKER_SELECT} ${where.sql()})`)
+    .pluck()
+    .get(...where.params) as number
+  const rows = stmt(db, `${WORKER_SELECT} ${where.sql()} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
+    ...where.params,
+    page.limit,
+    page.offset,
+  ) as UserDetailRow[]
+  return okRows(
+    rows.map((r) => detailOut(req, toUserDetail(r))),
+    total,
+  )
 }
 
-export const WORKER_SELECT = `
-  SELECT u.user_id, u.user_name, u.nick_name, u.phonenumber, u.avatar, u.sex, u.user_type,
-    m.group_id, g.group_name, m.admin,
-    p.login_status, p.approve_status, p.approve_remark, p.work_status, p.level, p.forbid_status,
-    p.deposit, p.front_img, p.back_img, p.user_mark
-  FROM sys_user u
-  LEFT JOIN user_prop p ON p.user_id = u.user_id
-  LEFT JOIN group_member m ON m.user_id = u.user_id
-  LEFT JOIN worker_group g ON g.id = m.group_id`
-
-/** The `UserDetail` record of a worker row. */
-export function userDetail(r: WorkerRow) {
-  return {
-    id: r.user_id,
-    userId: r.user_id,
-    userName: r.user_name,
-    phonenumber: r.phonenumber,
-    nickName: r.nick_name,
-    avatar: r.avatar,
-    sex: r.sex,
-    userGroupId: r.group_id,
-    userGroupName: r.group_name,
-    tbUserAdmin: r.group_id === null ? 0 : r.admin,
-    tbUserProp:
-      r.login_status === null
-        ? null
-        : {
-            userId: r.user_id,
-            loginStatus: r.login_status,
-            approveStatus: r.approve_status,
-            approveRemark: r.approve_remark,
-            workStatus: r.work_status,
-            level: r.level,
-            forbidStatus: r.forbid_status,
-            deposit: r.deposit,
-            frontImg: r.front_img,
-            backImg: r.back_img,
-            userMark: r.user_mark,
-          },
-  }
-}
-
-export function findWorker(db: Database.Database, userId: number): WorkerRow | undefined {
-  return db.prepare(`${WORKER_SELECT} WHERE u.user_id = ?`).get(userId) as WorkerRow | undefined
+export function findWorker(db: Database.Database, userId: number): UserDetailRow | undefined {
+  return stmt(db, `${WORKER_SELECT} WHERE u.user_id = ?`).get(userId) as UserDetailRow | undefined
 }
 
 /** An approved worker with a normal, unforbidden account, or a failure naming why not. */
-export function activeWorker(db: Database.Database, userId: number): WorkerRow {
+export function activeWorker(db: Database.Database, userId: number): UserDetailRow {
   const w = findWorker(db, userId)
   if (!w) fail('工人不存在')
   if (w.approve_status !== 4) fail('该工人未通过审核')

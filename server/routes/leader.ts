@@ -31,7 +31,7 @@ import {
   reviewLowerLimit,
   type OrderRow,
 } from '../orders/repair.ts'
-import { findWorker, userDetail, WORKER_SELECT } from '../orders/workers.ts'
+import { findWorker, workerPage } from '../orders/workers.ts'
 
 const P = '/kiv-oss/activiti/api/groupLeader/'
 const NOTICE = '/kiv-oss/activiti/api/tbNotice/info'
@@ -183,15 +183,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     }
     // Workers without a group are offered only once approved and active.
     if (groupIsNull === 'true') where.add('p.approve_status = 4 AND p.login_status = 1')
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM (${WORKER_SELECT} ${where.sql()})`).get(...where.params) as {
-        n: number
-      }
-    ).n
-    const rows = db
-      .prepare(`${WORKER_SELECT} ${where.sql()} ORDER BY m.admin DESC, u.user_id LIMIT ? OFFSET ?`)
-      .all(...where.params, page.limit, page.offset) as Parameters<typeof userDetail>[0][]
-    return okRows(rows.map(userDetail), total)
+    return workerPage(db, req, where, 'm.admin DESC, u.user_id', page)
   })
 
   /** A decision on one order of the leader's group. */

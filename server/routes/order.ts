@@ -39,7 +39,7 @@ import {
   type OrderRow,
 } from '../orders/repair.ts'
 import { transferOrder } from '../orders/transfer.ts'
-import { requireApproved, userDetail, WORKER_SELECT } from '../orders/workers.ts'
+import { requireApproved, workerPage } from '../orders/workers.ts'
 
 const P = '/kiv-oss/activiti/api/repair/order/'
 const NOT_HOT = '暖气不热'
@@ -348,15 +348,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     if (nick !== null) where.add("u.nick_name LIKE '%' || ? || '%'", nick)
     const name = optStr(b.userName, 'userName')
     if (name !== null) where.add("u.user_name LIKE '%' || ? || '%'", name.trim())
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM (${WORKER_SELECT} ${where.sql()})`).get(...where.params) as {
-        n: number
-      }
-    ).n
-    const rows = db
-      .prepare(`${WORKER_SELECT} ${where.sql()} ORDER BY u.user_id LIMIT ? OFFSET ?`)
-      .all(...where.params, page.limit, page.offset) as Parameters<typeof userDetail>[0][]
-    return okRows(rows.map(userDetail), total)
+    return workerPage(db, req, where, 'u.user_id', page)
   })
 
   app.post(`${P}getOrderCount/v2`, async (req) => {
