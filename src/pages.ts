@@ -20,11 +20,11 @@ function bar(path: string, title: string, load: Loader): RouteDef {
 }
 
 export const routes: RouteDef[] = [
-  own('pages/launch/launch', placeholder, { root: true }),
-  own('pages/login/login', placeholder),
-  own('pages/login/regist', placeholder),
-  own('pages/login/forget', placeholder),
-  own('pages/login/web', placeholder),
+  own('pages/launch/launch', () => import('./pages/launch/launch.vue'), { root: true }),
+  own('pages/login/login', () => import('./pages/login/login.vue')),
+  own('pages/login/regist', () => import('./pages/login/regist.vue')),
+  own('pages/login/forget', () => import('./pages/login/forget.vue')),
+  own('pages/login/web', () => import('./pages/login/web.vue')),
   own('pages/order/list', placeholder, { tab: true }),
   own('pages/special/list', placeholder, { tab: true }),
   own('pages/center/index', placeholder, { tab: true }),
