@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app-context.ts'
+import leader from './leader.ts'
+import order from './order.ts'
 import outside from './outside.ts'
+import special from './special.ts'
 import sys from './sys.ts'
 import test from './test.ts'
 import upload from './upload.ts'
@@ -10,4 +13,4 @@ import user from './user.ts'
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void
 
 /** Every route module, registered in this order by buildServer. */
-export const routeModules: RouteModule[] = [sys, upload, user, outside, test]
+export const routeModules: RouteModule[] = [sys, upload, user, order, leader, special, outside, test]

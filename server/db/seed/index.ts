@@ -2,6 +2,8 @@ import type Database from 'better-sqlite3'
 import type { ServerContext } from '../../context.ts'
 import { roleMismatches } from '../../users.ts'
 import { seedCore } from './core.ts'
+import { seedOrders } from './orders.ts'
+import { seedSpecial } from './special.ts'
 
 /**
  * One step of the demo data after the core (users, groups, dictionaries, ...); `now` is the
@@ -9,7 +11,7 @@ import { seedCore } from './core.ts'
  */
 export type Seeder = (db: Database.Database, now: number) => void
 
-export const seeders: Seeder[] = []
+export const seeders: Seeder[] = [seedOrders, seedSpecial]
 
 /** Fills an empty database with the demo data, in one transaction, and checks the roles it gave. */
 export function seed(ctx: ServerContext): void {

@@ -1,0 +1,78 @@
+import type Database from 'better-sqlite3'
+import { WORKERS_A, WORKERS_B } from './ids.ts'
+
+const HOUR = 3_600_000
+
+/** [category, status, holder] for every category and status of special orders. */
+const SPECIAL: [category: number, status: number, worker: number | null][] = [
+  [1, 1, null],
+  [2, 1, null],
+  [3, 1, null],
+  [4, 1, null],
+  [5, 1, null],
+  [1, 2, WORKERS_A[0]],
+  [2, 2, WORKERS_A[0]],
+  [3, 2, WORKERS_A[0]],
+  [4, 2, WORKERS_A[0]],
+  [5, 2, WORKERS_A[0]],
+  [2, 3, WORKERS_A[0]],
+  [1, 4, WORKERS_A[0]],
+  [5, 4, WORKERS_A[0]],
+  [3, 5, WORKERS_A[0]],
+  [4, 2, WORKERS_B[0]],
+]
+
+const NAMES = ['赵敏', '孙立', '周强', '吴娟', '郑凯']
+
+export function seedSpecial(db: Database.Database, now: number): void {
+  const ins = db.prepare(
+    `INSERT INTO special_order (order_category, order_status, customer_name, customer_phone, id_card, business_id,
+      meter_number, estate_id, detail_address, create_time, finish_time, order_imgs, repair_imgs, repair_remark, remark,
+      temperature, dispatch_to_user_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  SPECIAL.forEach(([category, status, worker], n) => {
+    const created = now - (n + 1) * 3 * HOUR
+    const done = status === 4
+    const gaveUp = status === 3 || status === 5
+    ins.run(
+      category,
+      status,
+      NAMES[n % NAMES.length],
+      n % 2 ? `1390531${1000 + n},0531-8888${1000 + n}` : `1390531${1000 + n}`,
+      `37010219800101${String(1000 + n)
+        .padStart(4, '0')
+        .slice(0, 3)}${n % 4 === 0 ? 'X' : n % 10}`,
+      `HT2025${String(100 + n)}`,
+      `M${660000 + n}`,
+      (n % 5) + 1,
+      `${(n % 9) + 1}号楼${(n % 2) + 1}单元${(n % 6) + 1}01`,
+      created,
+      done ? created + 2 * HOUR : null,
+      `/files/demo/special-${n}.jpg`,
+      done || gaveUp ? `/files/demo/special-repair-${n}.jpg` : null,
+      done ? '已按要求处理' : gaveUp ? '用户拒绝施工\n现场无法进入' : null,
+      status === 5 ? '同意弃单' : null,
+      done && category === 5 ? '21.5' : null,
+      worker,
+    )
+  })
+  // A known customer with stored documents, for the verification lookup.
+  const first = db
+    .prepare('SELECT id_card FROM special_order WHERE order_category = 1 AND order_status = 2')
+    .get() as {
+    id_card: string
+  }
+  const c = db
+    .prepare(
+      `INSERT INTO acc_customer (id_card, customer_name, phone, other_phone, customer_category, customer_category_label)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(first.id_card, NAMES[0], '13905311005', null, '1', '居民')
+  const file = db.prepare(
+    'INSERT INTO customer_file (customer_id, file, type, create_time) VALUES (?, ?, ?, ?)',
+  )
+  const pixel =
+    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+  file.run(c.lastInsertRowid, pixel, '1', now - 30 * 24 * HOUR)
+  file.run(c.lastInsertRowid, pixel, '2', now - 30 * 24 * HOUR)
+}

@@ -1,0 +1,139 @@
+import type Database from 'better-sqlite3'
+import { fail } from '../context.ts'
+import { intOf, objOf, optInt, optStr } from './common.ts'
+
+const MAX_DOCS = 5
+const FIELD_MAX = 200
+
+interface PrepOrder {
+  id: number
+  business_id: string | null
+}
+
+function list(v: unknown, key: string): Record<string, unknown>[] {
+  if (v === undefined || v === null) return []
+  if (!Array.isArray(v)) fail(`参数${key}必须是列表`)
+  return v.map((item) => objOf(item, key) ?? fail(`参数${key}不能含空项`))
+}
+
+function field(v: unknown, key: string, required = false): string | null {
+  const s = optStr(v, key)
+  if (s === null && required) fail(`缺少${key}`)
+  if (s !== null && s.length > FIELD_MAX) fail(`${key}不能超过${FIELD_MAX}个字符`)
+  return s
+}
+
+/** A picture sent as a data URL of an image. */
+function picture(f: Record<string, unknown>): { file: string; type: string } {
+  const file = f.file
+  if (typeof file !== 'string' || !/^data:image\/[a-z+.-]+;base64,/i.test(file))
+    fail('图片格式错误，只接受图片')
+  const type = field(f.type, 'type', true) as string
+  return { file, type }
+}
+
+/** Stores a network-access verification: the customer with his documents and the heated areas. */
+export function savePrepCheck(
+  db: Database.Database,
+  order: PrepOrder,
+  body: Record<string, unknown>,
+  now: number,
+) {
+  const obj = objOf(body.businessObj, 'businessObj') ?? fail('缺少businessObj')
+  const contract = field(obj.accessContractNumber, 'accessContractNumber')
+  if (order.business_id !== null && contract !== order.business_id) fail('合同编号与工单不符')
+  const contractType = intOf(obj.accessContractType, 'accessContractType', 0)
+  const c = objOf(obj.accCustomer, 'accCustomer') ?? fail('缺少客户信息')
+  const idCard = field(c.idCard, 'idCard', true) as string
+  const name = field(c.customerName, 'customerName', true) as string
+  const values = [
+    idCard,
+    name,
+    field(c.phone, 'phone'),
+    field(c.otherPhone, 'otherPhone'),
+    field(c.customerCategory, 'customerCategory'),
+    field(c.customerCategoryLabel, 'customerCategoryLabel'),
+  ]
+  const docs = objOf(c.docs, 'docs') ?? {}
+  const added = list(docs.addFileList, 'addFileList').map(picture)
+  const removed = list(docs.delFileList, 'delFileList').map((f) => intOf(f.id, 'delFileList.id'))
+  const areas = list(obj.prepAccUserList, 'prepAccUserList')
+  if (areas.length === 0) fail('请添加供热面积')
+
+  let customerId = optInt(c.id, 'accCustomer.id')
+  const byCard = db.prepare('SELECT id FROM acc_customer WHERE id_card = ?').get(idCard) as
+    { id: number } | undefined
+  if (customerId !== null) {
+    if (!db.prepare('SELECT 1 FROM acc_customer WHERE id = ?').get(customerId)) fail('客户不存在')
+    if (byCard && byCard.id !== customerId) fail('身份证号已属于其他客户')
+    db.prepare(
+      `UPDATE acc_customer SET id_card = ?, customer_name = ?, phone = ?, other_phone = ?, customer_category = ?,
+       customer_category_label = ? WHERE id = ?`,
+    ).run(...values, customerId)
+  } else if (byCard) {
+    customerId = byCard.id
+    db.prepare(
+      `UPDATE acc_customer SET id_card = ?, customer_name = ?, phone = ?, other_phone = ?, customer_category = ?,
+       customer_category_label = ? WHERE id = ?`,
+    ).run(...values, customerId)
+  } else {
+    customerId = Number(
+      db
+        .prepare(
+          `INSERT INTO acc_customer (id_card, customer_name, phone, other_phone, customer_category, customer_category_label)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(...values).lastInsertRowid,
+    )
+  }
+  for (const id of removed) {
+    const r = db.prepare('DELETE FROM customer_file WHERE id = ? AND customer_id = ?').run(id, customerId)
+    if (r.changes === 0) fail('要删除的资料不存在')
+  }
+  const kept = (
+    db.prepare('SELECT COUNT(*) AS n FROM customer_file WHERE customer_id = ?').get(customerId) as {
+      n: number
+    }
+  ).n
+  if (kept + added.length > MAX_DOCS) fail(`图纸资料最多${MAX_DOCS}张`)
+  const addFile = db.prepare(
+    'INSERT INTO customer_file (customer_id, file, type, create_time) VALUES (?, ?, ?, ?)',
+  )
+  for (const f of added) addFile.run(customerId, f.file, f.type, now)
+
+  const prepId = Number(
+    db
+      .prepare(
+        'INSERT INTO prep_check (special_order_id, access_contract_number, access_contract_type, customer_id, create_time) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(order.id, contract, contractType, customerId, now).lastInsertRowid,
+  )
+  const addArea = db.prepare(
+    `INSERT INTO prep_area (prep_id, house_id_card, area_build, area_unit_price, area_unit_price_type, region_estate_id,
+     region_estate_name, region_building_id, region_building_name, region_unit_id, region_unit_name, region_floor_num,
+     region_room_name, address, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const addAreaFile = db.prepare('INSERT INTO prep_area_file (area_id, file, type) VALUES (?, ?, ?)')
+  for (const a of areas) {
+    const areaDocs = list((objOf(a.docs, 'docs') ?? {}).addFileList, 'addFileList').map(picture)
+    if (areaDocs.length > MAX_DOCS) fail(`房产证图片最多${MAX_DOCS}张`)
+    const areaId = addArea.run(
+      prepId,
+      field(a.houseIdCard, 'houseIdCard'),
+      field(a.areaBuild, 'areaBuild'),
+      field(a.areaUnitPrice, 'areaUnitPrice'),
+      field(a.areaUnitPriceType, 'areaUnitPriceType'),
+      optInt(a.regionEstateId, 'regionEstateId'),
+      field(a.regionEstateName, 'regionEstateName'),
+      optInt(a.regionBuildingId, 'regionBuildingId'),
+      field(a.regionBuildingName, 'regionBuildingName'),
+      optInt(a.regionUnitId, 'regionUnitId'),
+      field(a.regionUnitName, 'regionUnitName'),
+      field(a.regionFloorNum, 'regionFloorNum'),
+      field(a.regionRoomName, 'regionRoomName'),
+      field(a.address, 'address'),
+      field(a.remark, 'remark'),
+    ).lastInsertRowid
+    for (const f of areaDocs) addAreaFile.run(areaId, f.file, f.type)
+  }
+}

@@ -1,0 +1,616 @@
+import type Database from 'better-sqlite3'
+import { fail, type ServerContext, type SessionUser } from '../context.ts'
+import { distanceMetres, stmt, timeText, Where, type Paging } from './common.ts'
+import { activeWorker, groupExists, groupMemberIds } from './workers.ts'
+
+/** Push message types: which order tabs of the hall reload on arrival. */
+export const PushType = {
+  /** a new order open to grab */
+  NEW_ORDER: 1,
+  /** an order handed to the worker (designated or automatic dispatch, transfer) */
+  ASSIGNED: 2,
+  /** a review passed or a give-up granted */
+  REVIEW_PASSED: 3,
+  /** a review or give-up request rejected */
+  REVIEW_REJECTED: 4,
+} as const
+
+export const TIMEOUT_REMARK = '该节点未完成,已超时'
+/** Used when the back office's dictionary holds no limit. */
+const DEFAULT_LOWER_LIMIT = -10
+
+/** The largest deduction of a review, from the dictionary the discount picker reads too. */
+export function reviewLowerLimit(db: Database.Database): number {
+  const v = stmt(
+    db,
+    "SELECT dict_value FROM dict_data WHERE dict_type = 'order_approve_reward_limit' AND dict_label = 'lower_limit_reward'",
+  )
+    .pluck()
+    .get() as string | undefined
+  const n = Number(v)
+  return v !== undefined && Number.isFinite(n) && n <= 0 ? n : DEFAULT_LOWER_LIMIT
+}
+/** Orders a worker still works on; the completed tab holds the rest of his. */
+export const IN_HAND = [4, 5, 7, 9, 11] as const
+export const UNDER_REVIEW = [6, 8, 10] as const
+const REVIEW_STEP: Record<number, string> = { 6: '中心审核', 8: '客服审核', 10: '财务审核' }
+
+export interface OrderRow {
+  id: number
+  order_category: number
+  order_status: number
+  giveup_status: number | null
+  queue_status: number
+  min_grab_num: number | null
+  dispatch_type: number
+  group_id: number | null
+  dispatch_to_user_id: number | null
+  dispatch_time: number
+  grab_time: number | null
+  clock_time: number | null
+  finish_time: number | null
+  over_time: number | null
+  update_time: number
+  deadline: number | null
+  grab_countdown: number | null
+  sign_countdown: number | null
+  finish_countdown: number | null
+  group_commission: number
+  order_reward: number
+  discount: number | null
+  payment_amount: number | null
+  bug_type_id: number
+  bug_detail: string | null
+  estate_id: number | null
+  customer_path: string | null
+  customer_name: string | null
+  repair_phone: string | null
+  card_number: string | null
+  meter_number: string | null
+  fees_calc_type: number | null
+  reminder_num: number
+  sign_scope: number
+  not_hot_reason: string | null
+}
+
+interface ListRow extends OrderRow {
+  estate_name: string | null
+  estate_lng: number | null
+  estate_lat: number | null
+  type_name: string
+  to_nick: string | null
+  to_phone: string | null
+  queue_count: number
+  transfer_status: number | null
+  distance: number | null
+}
+
+const LIST_SELECT = `
+  SELECT o.*, e.estate_name, e.estate_lng, e.estate_lat, f.type_name,
+    u.nick_name AS to_nick, u.phonenumber AS to_phone,
+    (SELECT COUNT(*) FROM order_queue q WHERE q.order_id = o.id) AS queue_count,
+    gb.transfer_status,
+    CASE WHEN ? IS NULL OR e.estate_id IS NULL THEN NULL ELSE order_distance(?, ?, e.estate_lat, e.estate_lng) END AS distance
+  FROM repair_order o
+  JOIN fault_type f ON f.id = o.bug_type_id
+  LEFT JOIN estate e ON e.estate_id = o.estate_id
+  LEFT JOIN sys_user u ON u.user_id = o.dispatch_to_user_id
+  LEFT JOIN group_bugtype gb ON gb.group_id = o.group_id AND gb.bug_type_id = o.bug_type_id`
+
+const registered = new WeakSet<Database.Database>()
+
+/** SQL functions the order queries use; once per connection. */
+export function prepareOrderDb(db: Database.Database): void {
+  if (registered.has(db)) return
+  registered.add(db)
+  db.function('order_distance', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceMetres(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
+  )
+}
+
+/** The `RepairOrder` record the app reads. */
+export function orderRecord(r: ListRow) {
+  return {
+    id: r.id,
+    orderCategory: r.order_category,
+    orderStatus: r.order_status,
+    giveupStatus: r.giveup_status,
+    queueStatus: r.queue_status,
+    queueCount: r.queue_count,
+    minGraborderNum: r.min_grab_num,
+    dispatchType: r.dispatch_type,
+    dispatchTime: timeText(r.dispatch_time),
+    grabTime: timeText(r.grab_time),
+    clockTime: timeText(r.clock_time),
+    finishTime: timeText(r.finish_time),
+    overTime: timeText(r.over_time),
+    updateTime: timeText(r.update_time),
+    grabCountdown: r.grab_countdown,
+    signCountdown: r.sign_countdown,
+    finishCountdown: r.finish_countdown,
+    groupCommission: r.group_commission,
+    orderReward: r.order_reward,
+    discount: r.discount,
+    paymentAmount: r.payment_amount,
+    bugTypeId: r.bug_type_id,
+    bugTypeName: r.type_name,
+    bugDetail: r.bug_detail,
+    estateId: r.estate_id,
+    estateName: r.estate_name,
+    estateLng: r.estate_lng,
+    estateLat: r.estate_lat,
+    distance: r.distance,
+    customerPath: r.customer_path,
+    customerName: r.customer_name,
+    repairPhone: r.repair_phone,
+    cardNumber: r.card_number,
+    meterNumber: r.meter_number,
+    feesCalcType: r.fees_calc_type,
+    reminderNum: r.reminder_num,
+    signScope: r.sign_scope,
+    notHotReason: r.not_hot_reason,
+    userGroupId: r.group_id,
+    tbUserGroupBugtype:
+      r.group_id === null
+        ? null
+        : { userGroupId: r.group_id, bugTypeId: r.bug_type_id, transferStatus: r.transfer_status ?? 0 },
+    dispatchToUserId: r.dispatch_to_user_id,
+    dispatchToUserName: r.to_nick,
+    dispatchToUserPhone: r.to_phone,
+  }
+}
+
+export type RepairOrderRecord = ReturnType<typeof orderRecord>
+
+export interface Position {
+  lat: number
+  lng: number
+}
+
+/** Sort key of the distance from the request's position: planar, enough to order nearby estates. */
+export const BY_DISTANCE =
+  '(e.estate_id IS NULL), ((e.estate_lng - @lng) * @k) * ((e.estate_lng - @lng) * @k) + (e.estate_lat - @lat) * (e.estate_lat - @lat), o.id DESC'
+
+/**
+ * One page of orders. One lean pass sorts the ids of every match (which also gives the total);
+ * only the page's rows are then read whole.
+ */
+export function listOrders(
+  db: Database.Database,
+  where: Where,
+  orderBy: string,
+  page: Paging,
+  pos: Position | null = null,
+): { rows: RepairOrderRecord[]; total: number } {
+  prepareOrderDb(db)
+  const w = where.sql()
+  // Join only what the filter and the sort read.
+  const text = `${w} ${orderBy}`
+  const from =
+    'FROM repair_order o' +
+    (text.includes('e.') ? ' LEFT JOIN estate e ON e.estate_id = o.estate_id' : '') +
+    (text.includes('u.') ? ' LEFT JOIN sys_user u ON u.user_id = o.dispatch_to_user_id' : '')
+  const lat = pos?.lat ?? 0
+  const named = orderBy.includes('@') ? [{ lat, lng: pos?.lng ?? 0, k: Math.cos((lat * Math.PI) / 180) }] : []
+  const all = stmt(db, `SELECT o.id ${from} ${w} ORDER BY ${orderBy}`)
+    .pluck()
+    .all(...where.params, ...named) as number[]
+  const total = all.length
+  const ids = all.slice(page.offset, page.offset + page.limit)
+  if (ids.length === 0) return { rows: [], total }
+  const posParams = pos ? [pos.lat, pos.lat, pos.lng] : [null, null, null]
+  const full = stmt(db, `${LIST_SELECT} WHERE o.id IN (${ids.map(() => '?').join(',')})`).all(
+    ...posParams,
+    ...ids,
+  ) as ListRow[]
+  const byId = new Map(full.map((r) => [r.id, r]))
+  return { rows: ids.map((id) => orderRecord(byId.get(id)!)), total }
+}
+
+export function orderById(
+  db: Database.Database,
+  id: number,
+  pos: Position | null = null,
+): RepairOrderRecord | null {
+  prepareOrderDb(db)
+  const posParams = pos ? [pos.lat, pos.lat, pos.lng] : [null, null, null]
+  const r = db.prepare(`${LIST_SELECT} WHERE o.id = ?`).get(...posParams, id) as ListRow | undefined
+  return r ? orderRecord(r) : null
+}
+
+export function loadOrder(db: Database.Database, id: number): OrderRow {
+  const o = db.prepare('SELECT * FROM repair_order WHERE id = ?').get(id) as OrderRow | undefined
+  if (!o) fail('工单不存在')
+  return o
+}
+
+/** Orders in the hall's grab tab of a worker: open, offered to him, not queued by him. */
+export function addGrabScope(where: Where, user: SessionUser): Where {
+  where.add('o.order_status IN (2, 3)')
+  where.add(
+    `(o.dispatch_type = 2
+      OR (o.dispatch_type IN (3, 6) AND o.id IN (SELECT s.order_id FROM order_scope s WHERE s.group_id = ?))
+      OR (o.dispatch_type = 5 AND o.dispatch_to_user_id = ?))`,
+    user.groupId ?? -1,
+    user.userId,
+  )
+  return where.add('o.id NOT IN (SELECT q.order_id FROM order_queue q WHERE q.user_id = ?)', user.userId)
+}
+
+/** Orders a leader's group owns, or that are open to (or timed out in) his group. */
+export function addGroupScope(where: Where, groupId: number): Where {
+  return where.add(
+    `(o.group_id = ? OR (o.order_status IN (2, 3, 13) AND (o.dispatch_type = 2
+      OR o.id IN (SELECT s.order_id FROM order_scope s WHERE s.group_id = ?))))`,
+    groupId,
+    groupId,
+  )
+}
+
+function matches(db: Database.Database, id: number, build: (w: Where) => Where): boolean {
+  const w = build(new Where().add('o.id = ?', id))
+  return db.prepare(`SELECT 1 FROM repair_order o ${w.sql()}`).get(...w.params) !== undefined
+}
+
+export function inGroupScope(db: Database.Database, id: number, groupId: number): boolean {
+  return matches(db, id, (w) => addGroupScope(w, groupId))
+}
+
+export function openToGrab(db: Database.Database, id: number, user: SessionUser): boolean {
+  return matches(db, id, (w) => addGrabScope(w, user))
+}
+
+/** Who may read an order: those who hold, held, queue for or may grab it, and its group's leaders. */
+export function canView(db: Database.Database, o: OrderRow, user: SessionUser): boolean {
+  if (o.dispatch_to_user_id === user.userId) return true
+  if (user.admin !== 0 && user.groupId !== null && inGroupScope(db, o.id, user.groupId)) return true
+  if (db.prepare('SELECT 1 FROM order_queue WHERE order_id = ? AND user_id = ?').get(o.id, user.userId))
+    return true
+  if (
+    db.prepare('SELECT 1 FROM order_step WHERE order_id = ? AND assignee_user_id = ?').get(o.id, user.userId)
+  ) {
+    return true
+  }
+  return openToGrab(db, o.id, user)
+}
+
+// ---- workflow history ----
+
+export interface Actor {
+  userId: number | null
+  nickName: string
+  userType: string
+}
+
+export const BACK_OFFICE: Actor = { userId: null, nickName: '客服', userType: '00' }
+
+export function actorOf(db: Database.Database, userId: number): Actor {
+  const u = db.prepare('SELECT nick_name, user_type FROM sys_user WHERE user_id = ?').get(userId) as
+    { nick_name: string; user_type: string } | undefined
+  if (!u) fail('用户不存在')
+  return { userId, nickName: u.nick_name, userType: u.user_type }
+}
+
+export type Comments = [type: string, msg: string | null | undefined][]
+
+function addComments(db: Database.Database, stepId: number | bigint, comments: Comments): void {
+  const ins = db.prepare('INSERT INTO order_comment (step_id, type, full_msg) VALUES (?, ?, ?)')
+  for (const [type, msg] of comments) if (msg !== null && msg !== undefined) ins.run(stepId, type, msg)
+}
+
+export function openStep(db: Database.Database, orderId: number, taskName: string, at: number): void {
+  db.prepare('INSERT INTO order_step (order_id, task_name, start_time) VALUES (?, ?, ?)').run(
+    orderId,
+    taskName,
+    at,
+  )
+}
+
+export function addStep(
+  db: Database.Database,
+  orderId: number,
+  taskName: string,
+  at: number,
+  actor: Actor,
+  comments: Comments = [],
+  start = at,
+): void {
+  const r = db
+    .prepare(
+      `INSERT INTO order_step (order_id, task_name, assignee_user_id, assignee_nick_name, assignee_user_type, start_time, end_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(orderId, taskName, actor.userId, actor.nickName, actor.userType, start, at)
+  addComments(db, r.lastInsertRowid, comments)
+}
+
+/** Ends the order's open step, handled by the actor (none for a timeout), optionally under a new name. */
+export function closeStep(
+  db: Database.Database,
+  orderId: number,
+  at: number,
+  actor: Actor | null,
+  comments: Comments = [],
+  rename?: string,
+): void {
+  const step = db
+    .prepare(
+      'SELECT id, task_name FROM order_step WHERE order_id = ? AND end_time IS NULL ORDER BY id DESC LIMIT 1',
+    )
+    .get(orderId) as { id: number; task_name: string } | undefined
+  if (!step) return
+  db.prepare(
+    `UPDATE order_step SET end_time = ?, task_name = ?, assignee_user_id = ?, assignee_nick_name = ?,
+     assignee_user_type = ? WHERE id = ?`,
+  ).run(
+    at,
+    rename ?? step.task_name,
+    actor?.userId ?? null,
+    actor?.nickName ?? null,
+    actor?.userType ?? null,
+    step.id,
+  )
+  addComments(db, step.id, comments)
+}
+
+export function processHistory(db: Database.Database, orderId: number) {
+  const steps = db
+    .prepare('SELECT * FROM order_step WHERE order_id = ? ORDER BY start_time DESC, id DESC')
+    .all(orderId) as {
+    id: number
+    task_name: string
+    assignee_nick_name: string | null
+    assignee_user_type: string | null
+    start_time: number
+    end_time: number | null
+  }[]
+  const comments = db
+    .prepare(
+      `SELECT c.step_id, c.type, c.full_msg FROM order_comment c JOIN order_step s ON s.id = c.step_id
+       WHERE s.order_id = ? ORDER BY c.id`,
+    )
+    .all(orderId) as { step_id: number; type: string; full_msg: string }[]
+  return steps.map((s) => ({
+    id: s.id,
+    taskName: s.task_name,
+    assigneeNickName: s.assignee_nick_name,
+    assigneeUserType: s.assignee_user_type,
+    startTime: timeText(s.start_time),
+    endTime: timeText(s.end_time),
+    duration: s.end_time === null ? null : s.end_time - s.start_time,
+    actHiCommentList: comments
+      .filter((c) => c.step_id === s.id)
+      .map((c) => ({ type: c.type, fullMsg: c.full_msg })),
+  }))
+}
+
+export function reviewStepName(status: number): string {
+  return REVIEW_STEP[status] ?? '中心审核'
+}
+
+export function addDynamic(
+  db: Database.Database,
+  groupId: number | null,
+  last: string,
+  name: string,
+  at: number,
+) {
+  if (groupId === null) return
+  db.prepare('INSERT INTO group_dynamic (group_id, last, name, claim_time) VALUES (?, ?, ?, ?)').run(
+    groupId,
+    last,
+    name,
+    at,
+  )
+}
+
+export function minutes(n: number | null): number | null {
+  return n ? n * 60_000 : null
+}
+
+// ---- time limits ----
+
+const TIMED_OUT: Record<number, number> = { 2: 13, 3: 13, 4: 14, 5: 15 }
+
+/** Moves every order whose stage ran out of time to its timeout status; returns how many moved. */
+export function expireDue(db: Database.Database, now: number): number {
+  const due = db
+    .prepare(
+      'SELECT id, order_status, deadline FROM repair_order WHERE deadline IS NOT NULL AND deadline <= ?',
+    )
+    .all(now) as { id: number; order_status: number; deadline: number }[]
+  if (due.length === 0) return 0
+  db.transaction(() => {
+    for (const o of due) {
+      const next = TIMED_OUT[o.order_status]
+      if (next === undefined) {
+        db.prepare('UPDATE repair_order SET deadline = NULL WHERE id = ?').run(o.id)
+        continue
+      }
+      db.prepare(
+        `UPDATE repair_order SET order_status = ?, over_time = ?, update_time = ?, deadline = NULL,
+         queue_status = CASE WHEN ? = 13 THEN 0 ELSE queue_status END WHERE id = ?`,
+      ).run(next, o.deadline, o.deadline, next, o.id)
+      if (next === 13) db.prepare('DELETE FROM order_queue WHERE order_id = ?').run(o.id)
+      closeStep(db, o.id, o.deadline, null, [['systemReamrk', TIMEOUT_REMARK]])
+    }
+  })()
+  return due.length
+}
+
+// ---- dispatch ----
+
+export interface DispatchSpec {
+  dispatchType: number
+  orderCategory?: number
+  bugTypeId?: number
+  estateId?: number | null
+  /** group for group dispatch, dispatch to a leader and automatic dispatch */
+  groupId?: number | null
+  /** groups for dispatch to several groups */
+  groupIds?: number[]
+  /** worker for a designated dispatch */
+  userId?: number | null
+  minGraborderNum?: number | null
+  grabCountdown?: number | null
+  signCountdown?: number | null
+  finishCountdown?: number | null
+  groupCommission?: number
+  orderReward?: number
+  bugDetail?: string | null
+  customerPath?: string | null
+  customerName?: string | null
+  repairPhone?: string | null
+  cardNumber?: string | null
+  meterNumber?: string | null
+  feesCalcType?: number | null
+  reminderNum?: number
+  signScope?: number
+}
+
+function groupLeader(db: Database.Database, groupId: number): number {
+  const r = db
+    .prepare(
+      'SELECT user_id FROM group_member WHERE group_id = ? AND admin IN (1, 2) ORDER BY admin DESC, user_id LIMIT 1',
+    )
+    .get(groupId) as { user_id: number } | undefined
+  if (!r) fail('该班组没有组长')
+  return r.user_id
+}
+
+/** The on-duty worker (of the group when given) with the fewest orders in hand. */
+function automaticPick(db: Database.Database, groupId: number | null): number {
+  const r = db
+    .prepare(
+      `SELECT p.user_id FROM user_prop p LEFT JOIN group_member m ON m.user_id = p.user_id
+       WHERE p.approve_status = 4 AND p.login_status = 1 AND p.forbid_status = 0 AND p.work_status = 1
+         AND (? IS NULL OR m.group_id = ?)
+       ORDER BY (SELECT COUNT(*) FROM repair_order o WHERE o.dispatch_to_user_id = p.user_id
+                 AND o.order_status IN (4, 5)), p.user_id LIMIT 1`,
+    )
+    .get(groupId, groupId) as { user_id: number } | undefined
+  if (!r) fail('没有可派单的工人')
+  return r.user_id
+}
+
+function requireGroup(db: Database.Database, groupId: number | null | undefined): number {
+  if (groupId === null || groupId === undefined) fail('缺少班组')
+  if (!groupExists(db, groupId)) fail('班组不存在')
+  return groupId
+}
+
+/** Creates an order as the back office dispatches it and pushes it to the users concerned. */
+export function dispatchOrder(ctx: ServerContext, spec: DispatchSpec): number {
+  const { db } = ctx
+  const now = ctx.clock.now()
+  const bugTypeId = spec.bugTypeId ?? 1
+  if (!db.prepare('SELECT 1 FROM fault_type WHERE id = ?').get(bugTypeId)) fail('故障类型不存在')
+  if (spec.estateId != null && !db.prepare('SELECT 1 FROM estate WHERE estate_id = ?').get(spec.estateId)) {
+    fail('小区不存在')
+  }
+  let status = 2
+  let assignee: number | null = null
+  let groupId: number | null = null
+  let scope: number[] = []
+  let pushTo: number[] = []
+  let pushType: number = PushType.NEW_ORDER
+  switch (spec.dispatchType) {
+    case 1:
+    case 4: {
+      if (spec.dispatchType === 1) {
+        if (spec.userId == null) fail('缺少派单工人')
+        assignee = activeWorker(db, spec.userId).user_id
+      } else {
+        assignee = automaticPick(db, spec.groupId == null ? null : requireGroup(db, spec.groupId))
+      }
+      const m = db.prepare('SELECT group_id FROM group_member WHERE user_id = ?').get(assignee) as
+        { group_id: number } | undefined
+      groupId = m?.group_id ?? null
+      status = 4
+      pushTo = [assignee]
+      pushType = PushType.ASSIGNED
+      break
+    }
+    case 2:
+      pushTo = (
+        db.prepare('SELECT user_id FROM user_prop WHERE approve_status = 4 AND login_status = 1').all() as {
+          user_id: number
+        }[]
+      ).map((r) => r.user_id)
+      break
+    case 3:
+      groupId = requireGroup(db, spec.groupId)
+      scope = [groupId]
+      pushTo = groupMemberIds(db, scope)
+      break
+    case 5:
+      groupId = requireGroup(db, spec.groupId)
+      assignee = groupLeader(db, groupId)
+      pushTo = [assignee]
+      break
+    case 6:
+      if (!spec.groupIds || spec.groupIds.length === 0) fail('缺少班组')
+      scope = [...new Set(spec.groupIds.map((g) => requireGroup(db, g)))]
+      pushTo = groupMemberIds(db, scope)
+      break
+    default:
+      fail('派单类型错误')
+  }
+  const grabCd = spec.grabCountdown === undefined ? 30 : spec.grabCountdown
+  const signCd = spec.signCountdown === undefined ? 60 : spec.signCountdown
+  const finishCd = spec.finishCountdown === undefined ? 240 : spec.finishCountdown
+  const limit = status === 4 ? minutes(signCd) : minutes(grabCd)
+  const minGrab = spec.minGraborderNum ?? null
+  const id = db.transaction(() => {
+    const r = db
+      .prepare(
+        `INSERT INTO repair_order (order_category, order_status, queue_status, min_grab_num, dispatch_type, group_id,
+          dispatch_to_user_id, dispatch_time, grab_time, update_time, deadline, grab_countdown, sign_countdown,
+          finish_countdown, group_commission, order_reward, bug_type_id, bug_detail, estate_id, customer_path,
+          customer_name, repair_phone, card_number, meter_number, fees_calc_type, reminder_num, sign_scope)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        spec.orderCategory ?? 9,
+        status,
+        minGrab !== null && minGrab > 1 ? 1 : 0,
+        minGrab,
+        spec.dispatchType,
+        groupId,
+        assignee,
+        now,
+        status === 4 ? now : null,
+        now,
+        limit === null ? null : now + limit,
+        grabCd,
+        signCd,
+        finishCd,
+        spec.groupCommission ?? 30,
+        spec.orderReward ?? 25,
+        bugTypeId,
+        spec.bugDetail ?? null,
+        spec.estateId ?? null,
+        spec.customerPath ?? null,
+        spec.customerName ?? null,
+        spec.repairPhone ?? null,
+        spec.cardNumber ?? null,
+        spec.meterNumber ?? null,
+        spec.feesCalcType ?? null,
+        spec.reminderNum ?? 0,
+        spec.signScope ?? 0,
+      )
+    const orderId = Number(r.lastInsertRowid)
+    for (const g of scope)
+      db.prepare('INSERT INTO order_scope (order_id, group_id) VALUES (?, ?)').run(orderId, g)
+    addStep(db, orderId, '下单', now, BACK_OFFICE)
+    if (status === 4 && assignee !== null) {
+      addStep(db, orderId, '抢单', now, actorOf(db, assignee))
+      openStep(db, orderId, '打卡', now)
+    } else {
+      openStep(db, orderId, '抢单', now)
+    }
+    return orderId
+  })()
+  ctx.push.sendToUsers(pushTo, { type: pushType, logId: id })
+  return id
+}

@@ -1,0 +1,403 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, type ServerContext, type SessionUser } from '../context.ts'
+import { ok, okRows } from '../envelope.ts'
+import {
+  bodyObject,
+  intList,
+  intOf,
+  numOf,
+  objOf,
+  optInt,
+  optStr,
+  paging,
+  timeOf,
+  query,
+  sortDir,
+  stmt,
+  timeText,
+  Where,
+} from '../orders/common.ts'
+import {
+  actorOf,
+  addGroupScope,
+  addStep,
+  closeStep,
+  expireDue,
+  inGroupScope,
+  listOrders,
+  loadOrder,
+  openStep,
+  PushType,
+  reviewLowerLimit,
+  type OrderRow,
+} from '../orders/repair.ts'
+import { findWorker, workerPage } from '../orders/workers.ts'
+
+const P = '/kiv-oss/activiti/api/groupLeader/'
+const NOTICE = '/kiv-oss/activiti/api/tbNotice/info'
+const NOTICE_TITLE_MAX = 50
+const NOTICE_CONTENT_MAX = 2000
+
+type Leader = SessionUser & { groupId: number }
+
+/** The group a request names must be the leader's own (absent means his own). */
+function ownGroup(v: unknown, key: string, user: SessionUser): number | null {
+  const named = optInt(v, key)
+  if (named !== null && named !== user.groupId) fail('无权访问其他班组')
+  return user.groupId
+}
+
+/** Filters of the centre lists, from the posted `OrderFilter`. */
+function filterWhere(b: Record<string, unknown>): Where {
+  const w = new Where()
+  const id = optInt(b.id, 'id')
+  if (id !== null) w.add('o.id = ?', id)
+  const estate = optStr(b.estateName, 'estateName')
+  if (estate !== null) w.add("e.estate_name LIKE '%' || ? || '%'", estate)
+  const category = optInt(b.orderCategory, 'orderCategory')
+  if (category !== null && category !== 0) w.add('o.order_category = ?', category)
+  const types = intList(b.bugTypeIdList, 'bugTypeIdList')
+  if (types) w.in('o.bug_type_id', types)
+  const statuses = intList(b.orderStatusList, 'orderStatusList')
+  if (statuses) w.in('o.order_status', statuses)
+  const giveup = optInt(b.giveupStatus, 'giveupStatus')
+  if (giveup !== null) w.add('o.giveup_status = ?', giveup)
+  const worker = optStr(b.dispatchToUserName, 'dispatchToUserName')
+  if (worker !== null) w.add('(u.nick_name = ? OR u.user_name = ?)', worker, worker)
+  const card = optStr(b.cardNumber, 'cardNumber')
+  if (card !== null) w.add("o.card_number LIKE '%' || ? || '%'", card)
+  const phone = optStr(b.repairPhone, 'repairPhone')
+  if (phone !== null) w.add("o.repair_phone LIKE '%' || ? || '%'", phone)
+  const dispatchType = optInt(b.dispatchType, 'dispatchType')
+  if (dispatchType !== null) w.add('o.dispatch_type = ?', dispatchType)
+  const params = objOf(b.params, 'params') ?? {}
+  const start = optStr(params.startTime ?? params.dispatchStartTime, 'startTime')
+  if (start !== null) w.add('o.dispatch_time >= ?', timeOf(start, 'startTime'))
+  const end = optStr(params.endTime ?? params.dispatchEndTime, 'endTime')
+  if (end !== null) w.add('o.dispatch_time <= ?', timeOf(end, 'endTime', true))
+  return w
+}
+
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+
+  const leader = (req: FastifyRequest): Leader => {
+    const user = ctx.auth.leader(req)
+    expireDue(db, ctx.clock.now())
+    return user
+  }
+
+  /** A centre order list: the group's orders that `scope` selects, filtered by the posted filter. */
+  const orderList = (path: string, scope: (w: Where) => void) =>
+    app.post(`${P}${path}`, async (req) => {
+      const user = leader(req)
+      const q = query(req)
+      const page = paging(q)
+      if (q.orderByColumn !== undefined && q.orderByColumn !== 'id') fail('参数orderByColumn只能是id')
+      const dir = sortDir(q.isAsc)
+      const where = filterWhere(bodyObject(req))
+      scope(addGroupScope(where, user.groupId))
+      const { rows, total } = listOrders(db, where, `o.id ${dir}`, page)
+      return okRows(rows, total)
+    })
+
+  orderList('getAddOrderList', (w) => w.add('o.order_status IN (2, 3) AND o.order_category <> 1'))
+  orderList('getComplaintOrderList', (w) => w.add('o.order_status IN (2, 3) AND o.order_category = 1'))
+  orderList('queryOrdersInTheGroup', () => {})
+  orderList('overtimeGrabOrderList', (w) => w.add('o.order_status = 13'))
+  orderList('overtimeClickInOrderList', (w) => w.add('o.order_status = 14'))
+  orderList('overtimeFinishOrderList', (w) => w.add('o.order_status = 15'))
+
+  app.post(`${P}differtOrderNumOfOrderStatus`, async (req) => {
+    const user = leader(req)
+    const counts: [string, string][] = [
+      ['grabbing', 'o.order_status IN (2, 3) AND o.order_category <> 1'],
+      ['complaint', 'o.order_status IN (2, 3) AND o.order_category = 1'],
+      ['processing', 'o.order_status IN (4, 5)'],
+      ['reviewRejection', 'o.order_status IN (7, 9, 11)'],
+      ['underReview', 'o.order_status = 6'],
+      ['giveuping', 'o.giveup_status = 1 AND o.order_status IN (4, 5, 7, 9, 11)'],
+      ['overtime', 'o.order_status IN (13, 14, 15)'],
+    ]
+    return ok(
+      counts.map(([name, cond]) => {
+        const w = addGroupScope(new Where(), user.groupId).add(cond)
+        const n = (
+          db.prepare(`SELECT COUNT(*) AS n FROM repair_order o ${w.sql()}`).get(...w.params) as { n: number }
+        ).n
+        return { name, num: n }
+      }),
+    )
+  })
+
+  app.post(`${P}workerGroupDynamics`, async (req) => {
+    const user = leader(req)
+    const page = paging(query(req))
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM group_dynamic WHERE group_id = ?').get(user.groupId) as {
+        n: number
+      }
+    ).n
+    const rows = (
+      db
+        .prepare(
+          'SELECT id, last, name, claim_time FROM group_dynamic WHERE group_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        )
+        .all(user.groupId, page.limit, page.offset) as {
+        id: number
+        last: string
+        name: string
+        claim_time: number
+      }[]
+    ).map((r) => ({ id: r.id, last: r.last, name: r.name, claimTime: timeText(r.claim_time) }))
+    return okRows(rows, total)
+  })
+
+  app.post(`${P}workerList`, async (req) => {
+    const user = leader(req)
+    const q = query(req)
+    const page = paging(q)
+    const b = bodyObject(req)
+    const groupIsNull = optStr(q.groupIsNull, 'groupIsNull') ?? 'false'
+    if (groupIsNull !== 'true' && groupIsNull !== 'false') fail('参数groupIsNull只能是true或false')
+    const where = new Where()
+    if (groupIsNull === 'true') {
+      where.add('m.group_id IS NULL')
+    } else {
+      ownGroup(q.userGroupId, 'userGroupId', user)
+      ownGroup(b.userGroupId, 'userGroupId', user)
+      where.add('m.group_id = ?', user.groupId)
+    }
+    const nick = optStr(b.nickName, 'nickName')
+    if (nick !== null) where.add("u.nick_name LIKE '%' || ? || '%'", nick)
+    const name = optStr(b.userName, 'userName')
+    if (name !== null) where.add("u.user_name LIKE '%' || ? || '%'", name.trim())
+    const prop = objOf(b.tbUserProp, 'tbUserProp') ?? {}
+    for (const [key, column] of [
+      ['approveStatus', 'p.approve_status'],
+      ['loginStatus', 'p.login_status'],
+      ['forbidStatus', 'p.forbid_status'],
+    ] as const) {
+      const v = optInt(prop[key], key)
+      if (v !== null) where.add(`${column} = ?`, v)
+    }
+    // Workers without a group are offered only once approved and active.
+    if (groupIsNull === 'true') where.add('p.approve_status = 4 AND p.login_status = 1')
+    return workerPage(db, req, where, 'm.admin DESC, u.user_id', page)
+  })
+
+  /** A decision on one order of the leader's group. */
+  const decision = (
+    path: string,
+    run: (o: OrderRow, user: Leader, b: Record<string, unknown>, now: number) => string,
+  ) =>
+    app.post<{ Params: { id: string } }>(`${P}${path}/:id`, async (req) => {
+      const user = leader(req)
+      const id = intOf(req.params.id, 'id')
+      const b = bodyObject(req)
+      const now = ctx.clock.now()
+      const msg = db.transaction(() => {
+        const o = loadOrder(db, id)
+        if (!inGroupScope(db, o.id, user.groupId)) fail('无权处理其他班组的工单')
+        return run(o, user, b, now)
+      })()
+      return ok(undefined, msg)
+    })
+
+  const reviewResult = (b: Record<string, unknown>): 0 | 1 => {
+    const r = intOf(b.reviewResult, 'reviewResult')
+    if (r !== 0 && r !== 1) fail('参数reviewResult只能是0或1')
+    return r
+  }
+  const opinion = (v: unknown, key: string): string => {
+    const s = optStr(v, key)
+    if (s === null || s.trim() === '') fail('请输入审批意见')
+    if (s.length > 200) fail('审批意见不能超过200个字符')
+    return s
+  }
+
+  decision('giveupApprove', (o, user, b, now) => {
+    const result = reviewResult(b)
+    const remark = opinion(b.remark, 'remark')
+    if (o.giveup_status !== 1) fail('该工单没有待审核的弃单申请')
+    db.prepare(
+      'UPDATE giveup_request SET status = ?, reviewer_id = ?, review_remark = ?, review_time = ? WHERE order_id = ? AND status = 1',
+    ).run(result === 1 ? 2 : 3, user.userId, remark, now, o.id)
+    if (result === 1) {
+      db.prepare(
+        'UPDATE repair_order SET giveup_status = 2, order_status = 17, deadline = NULL, update_time = ? WHERE id = ?',
+      ).run(now, o.id)
+      closeStep(db, o.id, now, null)
+    } else {
+      db.prepare('UPDATE repair_order SET giveup_status = 3, update_time = ? WHERE id = ?').run(now, o.id)
+    }
+    addStep(db, o.id, '弃单审核', now, actorOf(db, user.userId), [
+      ['reviewResult', String(result)],
+      ['remark', remark],
+    ])
+    if (o.dispatch_to_user_id !== null) {
+      const type = result === 1 ? PushType.REVIEW_PASSED : PushType.REVIEW_REJECTED
+      ctx.push.sendToUsers([o.dispatch_to_user_id], { type, logId: o.id })
+    }
+    return '审核成功'
+  })
+
+  decision('centerApprove', (o, user, b, now) => {
+    const result = reviewResult(b)
+    const discount = numOf(b.discount ?? 0, 'discount')
+    const reason = opinion(b.discountStr, 'discountStr')
+    if (o.order_status !== 6) fail('该工单不在审核中')
+    if (result === 0 && discount !== 0) fail('驳回不能奖惩')
+    const lower = reviewLowerLimit(db)
+    if (discount > 0 || discount < lower) fail(`奖惩金额必须在${lower}到0元之间`)
+    if (-discount > o.order_reward) fail('扣款不能超过工单佣金')
+    const cents = Math.round(discount * 100) / 100
+    db.prepare(
+      'INSERT INTO order_review (order_id, reviewer_id, review_result, discount, discount_str, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(o.id, user.userId, result, cents, reason, now)
+    const comments: [string, string][] = [
+      ['reviewResult', String(result)],
+      ['discount', String(cents)],
+      ['discountStr', reason],
+    ]
+    closeStep(db, o.id, now, actorOf(db, user.userId), comments)
+    if (result === 1) {
+      db.prepare(
+        'UPDATE repair_order SET order_status = 12, discount = ?, payment_amount = ?, update_time = ? WHERE id = ?',
+      ).run(cents, Math.round((o.order_reward + cents) * 100) / 100, now, o.id)
+    } else {
+      db.prepare('UPDATE repair_order SET order_status = 7, update_time = ? WHERE id = ?').run(now, o.id)
+      openStep(db, o.id, '补充材料', now)
+    }
+    if (o.dispatch_to_user_id !== null) {
+      const type = result === 1 ? PushType.REVIEW_PASSED : PushType.REVIEW_REJECTED
+      ctx.push.sendToUsers([o.dispatch_to_user_id], { type, logId: o.id })
+    }
+    return '审核成功'
+  })
+
+  // Notices: any user reads his own group's; leaders publish and delete them.
+  app.get(`${NOTICE}/list`, async (req) => {
+    const user = ctx.auth.user(req)
+    const q = query(req)
+    const page = paging(q)
+    const groupId = ownGroup(q.noticeUserGroupId, 'noticeUserGroupId', user)
+    if (groupId === null) return okRows([], 0)
+    const dir = sortDir(q.isAsc)
+    const total = (
+      db.prepare('SELECT COUNT(*) AS n FROM group_notice WHERE group_id = ?').get(groupId) as { n: number }
+    ).n
+    const rows = (
+      db
+        .prepare(`SELECT * FROM group_notice WHERE group_id = ? ORDER BY notice_id ${dir} LIMIT ? OFFSET ?`)
+        .all(groupId, page.limit, page.offset) as {
+        notice_id: number
+        group_id: number
+        notice_title: string
+        notice_content: string
+        create_time: number
+      }[]
+    ).map((r) => ({
+      id: r.notice_id,
+      noticeId: r.notice_id,
+      noticeTitle: r.notice_title,
+      noticeContent: r.notice_content,
+      noticeUserGroupId: r.group_id,
+      createTime: timeText(r.create_time),
+    }))
+    return okRows(rows, total)
+  })
+
+  app.post(NOTICE, async (req) => {
+    const user = leader(req)
+    const b = bodyObject(req)
+    ownGroup(b.noticeUserGroupId, 'noticeUserGroupId', user)
+    const title = optStr(b.noticeTitle, 'noticeTitle')
+    const content = optStr(b.noticeContent, 'noticeContent')
+    if (title === null || title.trim() === '') fail('请输入公告标题')
+    if (content === null || content.trim() === '') fail('请输入公告内容')
+    if (title.length > NOTICE_TITLE_MAX) fail(`公告标题不能超过${NOTICE_TITLE_MAX}个字符`)
+    if (content.length > NOTICE_CONTENT_MAX) fail(`公告内容不能超过${NOTICE_CONTENT_MAX}个字符`)
+    db.prepare(
+      'INSERT INTO group_notice (group_id, notice_title, notice_content, create_by, create_time) VALUES (?, ?, ?, ?, ?)',
+    ).run(user.groupId, title, content, user.userId, ctx.clock.now())
+    return ok(undefined, '发布成功')
+  })
+
+  app.delete<{ Params: { id: string } }>(`${NOTICE}/:id`, async (req) => {
+    const user = leader(req)
+    const id = intOf(req.params.id, 'noticeId')
+    const n = db.prepare('SELECT group_id FROM group_notice WHERE notice_id = ?').get(id) as
+      { group_id: number } | undefined
+    if (!n) fail('公告不存在')
+    if (n.group_id !== user.groupId) fail('无权删除其他班组的公告')
+    db.prepare('DELETE FROM group_notice WHERE notice_id = ?').run(id)
+    return ok(undefined, '删除成功')
+  })
+
+  app.post<{ Params: { id: string } }>(`${P}addUserToGroup/:id`, async (req) => {
+    const user = leader(req)
+    const w = findWorker(db, intOf(req.params.id, 'userId'))
+    if (!w) fail('工人不存在')
+    if (w.group_id !== null) fail(w.group_id === user.groupId ? '该工人已在本组' : '该工人已属于其他班组')
+    if (w.approve_status !== 4 || w.login_status !== 1) fail('该工人未通过审核或账号不可用')
+    db.prepare('INSERT INTO group_member (user_id, group_id, admin) VALUES (?, ?, 0)').run(
+      w.user_id,
+      user.groupId,
+    )
+    return ok(undefined, '添加成功')
+  })
+
+  app.post<{ Params: { id: string } }>(`${P}remoteUserGroupOfUser/:id`, async (req) => {
+    const user = leader(req)
+    const w = findWorker(db, intOf(req.params.id, 'userId'))
+    if (!w || w.group_id !== user.groupId) fail('该工人不在本组')
+    if (w.admin === 2) fail('组长不能删除')
+    if (w.admin === 1) fail('负责人不能删除')
+    db.prepare('DELETE FROM group_member WHERE user_id = ?').run(w.user_id)
+    return ok(undefined, '删除成功')
+  })
+
+  app.post(`${P}userMap`, async (req) => {
+    const user = leader(req)
+    const b = bodyObject(req)
+    ownGroup(b.userGroupId, 'userGroupId', user)
+    const [west, south, east, north] = [
+      numOf(b.beginLng, 'beginLng'),
+      numOf(b.beginLat, 'beginLat'),
+      numOf(b.endLng, 'endLng'),
+      numOf(b.endLat, 'endLat'),
+    ]
+    if (west > east || south > north) fail('地图区域错误')
+    const where = new Where()
+      .add('m.group_id = ?', user.groupId)
+      .add('t.track_lng BETWEEN ? AND ? AND t.track_lat BETWEEN ? AND ?', west, east, south, north)
+    const name = optStr(b.username, 'username')
+    if (name !== null) where.add('(u.nick_name = ? OR u.user_name = ?)', name, name)
+    const list = (
+      stmt(
+        db,
+        `SELECT u.user_id, u.nick_name, u.user_name, p.work_status, t.track_lat, t.track_lng
+           FROM group_member m JOIN sys_user u ON u.user_id = m.user_id
+           JOIN worker_position t ON t.user_id = m.user_id
+           LEFT JOIN user_prop p ON p.user_id = m.user_id ${where.sql()} ORDER BY m.user_id`,
+      ).all(...where.params) as {
+        user_id: number
+        nick_name: string
+        user_name: string
+        work_status: number | null
+        track_lat: number
+        track_lng: number
+      }[]
+    ).map((r) => ({
+      userId: r.user_id,
+      nickName: r.nick_name,
+      userName: r.user_name,
+      online: r.work_status === 1 ? 1 : 0,
+      trackLat: r.track_lat,
+      trackLng: r.track_lng,
+    }))
+    const online = list.filter((w) => w.online === 1).length
+    return ok({ ONLINE: online, OFFLINE: list.length - online, list })
+  })
+}

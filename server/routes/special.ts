@@ -1,0 +1,280 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, type ServerContext, type SessionUser } from '../context.ts'
+import { ok, okRows } from '../envelope.ts'
+import {
+  bodyObject,
+  intList,
+  intOf,
+  objOf,
+  optInt,
+  optStr,
+  paging,
+  timeOf,
+  query,
+  sortDir,
+  stmt,
+  timeText,
+  Where,
+} from '../orders/common.ts'
+import { VERIFY_BODY_LIMIT } from '../files.ts'
+import { savePrepCheck } from '../orders/prep.ts'
+import { requireApproved } from '../orders/workers.ts'
+
+const P = '/kiv-oss/activiti/api/special/order/'
+const TEXT_MAX = 500
+
+export interface SpecialRow {
+  id: number
+  order_category: number
+  order_status: number
+  customer_name: string | null
+  customer_phone: string | null
+  id_card: string | null
+  business_id: string | null
+  meter_number: string | null
+  estate_id: number | null
+  detail_address: string | null
+  create_time: number
+  finish_time: number | null
+  order_imgs: string | null
+  repair_imgs: string | null
+  repair_remark: string | null
+  remark: string | null
+  temperature: string | null
+  dispatch_to_user_id: number | null
+  estate_name: string | null
+  estate_lng: number | null
+  estate_lat: number | null
+  to_nick: string | null
+}
+
+const SELECT = `
+  SELECT s.*, e.estate_name, e.estate_lng, e.estate_lat, u.nick_name AS to_nick
+  FROM special_order s
+  LEFT JOIN estate e ON e.estate_id = s.estate_id
+  LEFT JOIN sys_user u ON u.user_id = s.dispatch_to_user_id`
+
+function record(r: SpecialRow) {
+  return {
+    id: r.id,
+    orderCategory: r.order_category,
+    orderStatus: r.order_status,
+    customerName: r.customer_name,
+    customerPhone: r.customer_phone,
+    idCard: r.id_card,
+    businessId: r.business_id,
+    meterNumber: r.meter_number,
+    estateId: r.estate_id,
+    estateName: r.estate_name,
+    estateLng: r.estate_lng,
+    estateLat: r.estate_lat,
+    detailAddress: r.detail_address,
+    createTime: timeText(r.create_time),
+    finishTime: timeText(r.finish_time),
+    orderImgs: r.order_imgs,
+    repairImgs: r.repair_imgs,
+    repairRemark: r.repair_remark,
+    remark: r.remark,
+    temperature: r.temperature,
+    dispatchToUserId: r.dispatch_to_user_id,
+    dispatchToUserName: r.to_nick,
+  }
+}
+
+/** The worker's texts of a completion or give-up. */
+function repairTexts(b: Record<string, unknown>): { imgs: string; remark: string | null } {
+  const imgs = b.repairImgs
+  if (typeof imgs !== 'string' || imgs === '') fail('请上传图片信息')
+  const remark = b.repairRemark
+  if (remark !== undefined && remark !== null && typeof remark !== 'string')
+    fail('参数repairRemark必须是文本')
+  if (typeof remark === 'string' && remark.length > TEXT_MAX) fail(`备注不能超过${TEXT_MAX}个字符`)
+  return { imgs, remark: remark ?? null }
+}
+
+export default function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx
+
+  const worker = (req: FastifyRequest): SessionUser => {
+    const user = ctx.auth.user(req)
+    requireApproved(db, user)
+    return user
+  }
+
+  const load = (id: number): SpecialRow => {
+    const r = db.prepare(`${SELECT} WHERE s.id = ?`).get(id) as SpecialRow | undefined
+    if (!r) fail('工单不存在')
+    return r
+  }
+
+  app.post(`${P}list`, async (req) => {
+    const user = worker(req)
+    const q = query(req)
+    const page = paging(q)
+    if (q.orderByColumn !== undefined && q.orderByColumn !== 'id') fail('参数orderByColumn只能是id')
+    const dir = sortDir(q.isAsc)
+    const b = bodyObject(req)
+    const where = new Where()
+    const status = optInt(b.orderStatus, 'orderStatus')
+    const statuses = status !== null ? [status] : intList(b.orderStatusList, 'orderStatusList')
+    const owner = optInt(b.dispatchToUserId, 'dispatchToUserId')
+    if (owner !== null && owner !== user.userId) fail('无权查看其他工人的工单')
+    if (statuses) where.in('s.order_status', statuses)
+    // Orders open to grab are everyone's; every other state only the holder's.
+    if (owner !== null || !statuses || statuses.some((s) => s !== 1))
+      where.add('s.dispatch_to_user_id = ?', user.userId)
+    const id = optInt(b.id, 'id')
+    if (id !== null) where.add('s.id = ?', id)
+    const estate = optStr(b.estateName, 'estateName')
+    if (estate !== null) where.add("e.estate_name LIKE '%' || ? || '%'", estate)
+    const category = optInt(b.orderCategory, 'orderCategory')
+    if (category !== null && category !== 0) where.add('s.order_category = ?', category)
+    const params = objOf(b.params, 'params') ?? {}
+    const start = optStr(params.startTime, 'startTime')
+    if (start !== null) where.add('s.create_time >= ?', timeOf(start, 'startTime'))
+    const end = optStr(params.endTime, 'endTime')
+    if (end !== null) where.add('s.create_time <= ?', timeOf(end, 'endTime', true))
+    const total = (
+      db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM special_order s LEFT JOIN estate e ON e.estate_id = s.estate_id ${where.sql()}`,
+        )
+        .get(...where.params) as { n: number }
+    ).n
+    const rows = db
+      .prepare(`${SELECT} ${where.sql()} ORDER BY s.id ${dir} LIMIT ? OFFSET ?`)
+      .all(...where.params, page.limit, page.offset) as SpecialRow[]
+    return okRows(rows.map(record), total)
+  })
+
+  app.get<{ Params: { id: string } }>(`${P}:id`, async (req) => {
+    const user = worker(req)
+    const r = load(intOf(req.params.id, 'id'))
+    if (r.order_status !== 1 && r.dispatch_to_user_id !== user.userId) fail('无权查看该工单')
+    return ok(record(r))
+  })
+
+  /** An action on a special order the worker holds, in the given state. */
+  const action = (
+    path: string,
+    opts: { bodyLimit?: number },
+    run: (r: SpecialRow, user: SessionUser, b: Record<string, unknown>, now: number) => string,
+  ) =>
+    app.post<{ Params: { id: string } }>(`${P}${path}/:id`, opts, async (req) => {
+      const user = worker(req)
+      const id = intOf(req.params.id, 'id')
+      const b = bodyObject(req)
+      const now = ctx.clock.now()
+      const msg = db.transaction(() => run(load(id), user, b, now))()
+      return ok(undefined, msg)
+    })
+
+  const held = (r: SpecialRow, user: SessionUser) => {
+    if (r.dispatch_to_user_id !== user.userId) fail('该工单不属于您')
+    if (r.order_status !== 2) fail('该工单不在处理中')
+  }
+
+  action('grabOrder', {}, (r, user) => {
+    if (r.order_status !== 1) fail('该工单已被抢')
+    db.prepare(
+      'UPDATE special_order SET order_status = 2, dispatch_to_user_id = ? WHERE id = ? AND order_status = 1',
+    ).run(user.userId, r.id)
+    return '抢单成功'
+  })
+
+  action('giveUpOrder', {}, (r, user, b) => {
+    held(r, user)
+    const { imgs, remark } = repairTexts(b)
+    if (remark === null || remark.trim() === '') fail('请选择放弃工单原因')
+    db.prepare(
+      'UPDATE special_order SET order_status = 3, repair_imgs = ?, repair_remark = ? WHERE id = ?',
+    ).run(imgs, remark, r.id)
+    return '放弃工单成功'
+  })
+
+  const completion = (path: string, category: number, withTemperature = false) =>
+    action(path, {}, (r, user, b, now) => {
+      held(r, user)
+      if (r.order_category !== category) fail('工单类型不符')
+      const { imgs, remark } = repairTexts(b)
+      let temperature: string | null = null
+      if (withTemperature) {
+        temperature = optStr(b.temperature, 'temperature')
+        if (temperature === null || !/^\d+(\.\d{1,2})?$/.test(temperature)) fail('请输入正确的温度')
+      }
+      db.prepare(
+        'UPDATE special_order SET order_status = 4, finish_time = ?, repair_imgs = ?, repair_remark = ?, temperature = ? WHERE id = ?',
+      ).run(now, imgs, remark, temperature, r.id)
+      return '提交成功'
+    })
+  completion('completeRequestStopOrder', 2)
+  completion('completeRequestOpenOrder', 3)
+  completion('completeForcedStop', 4)
+  completion('completeTemperatureMeasurement', 5, true)
+
+  action('completePrepCheckOrder', { bodyLimit: VERIFY_BODY_LIMIT }, (r, user, b, now) => {
+    held(r, user)
+    if (r.order_category !== 1) fail('工单类型不符')
+    savePrepCheck(db, r, b, now)
+    db.prepare('UPDATE special_order SET order_status = 4, finish_time = ? WHERE id = ?').run(now, r.id)
+    return '提交成功'
+  })
+
+  app.post(`${P}queryCustomerInfo`, async (req) => {
+    worker(req)
+    const idCard = optStr(query(req).idCard, 'idCard')
+    if (idCard === null) fail('缺少参数idCard')
+    const c = db
+      .prepare(
+        `SELECT id, id_card AS idCard, customer_name AS customerName, phone, other_phone AS otherPhone,
+         customer_category AS customerCategory, customer_category_label AS customerCategoryLabel
+         FROM acc_customer WHERE id_card = ?`,
+      )
+      .get(idCard)
+    return ok(c ?? null)
+  })
+
+  app.post(`${P}feign/groupByTypeLastFileList`, async (req) => {
+    worker(req)
+    const customerId = intOf(bodyObject(req).customerId, 'customerId')
+    const rows = db
+      .prepare(
+        `SELECT f.id, f.customer_id AS customerId, f.file, f.type FROM customer_file f
+         WHERE f.customer_id = ? AND f.id = (SELECT MAX(g.id) FROM customer_file g WHERE g.customer_id = f.customer_id AND g.type = f.type)
+         ORDER BY f.type`,
+      )
+      .all(customerId)
+    return okRows(rows, rows.length)
+  })
+
+  app.post(`${P}estate/list`, async (req) => {
+    ctx.auth.user(req)
+    const name = optStr(bodyObject(req).estateName, 'estateName')
+    const rows = db
+      .prepare(
+        `SELECT estate_id AS estateId, estate_name AS estateName, estate_lng AS estateLng, estate_lat AS estateLat
+         FROM estate WHERE ? IS NULL OR estate_name LIKE '%' || ? || '%' ORDER BY estate_id`,
+      )
+      .all(name, name)
+    return okRows(rows, rows.length)
+  })
+
+  // The address picker's buildings of an estate and units of a building.
+  for (const [path, key, sql] of [
+    [
+      'building/list',
+      'estateId',
+      'SELECT building_id AS buildingId, building_name AS buildingName FROM building WHERE estate_id = ? ORDER BY building_id',
+    ],
+    [
+      'unit/list',
+      'buildingId',
+      'SELECT unit_id AS unitId, unit_name AS unitName FROM building_unit WHERE building_id = ? ORDER BY unit_id',
+    ],
+  ] as const) {
+    app.post<{ Params: { id: string } }>(`${P}${path}/:id`, async (req) => {
+      ctx.auth.user(req)
+      return ok(stmt(db, sql).all(intOf(req.params.id, key)))
+    })
+  }
+}
