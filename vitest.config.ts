@@ -17,7 +17,11 @@ export default defineConfig((env) =>
         },
         {
           extends: true,
-          test: { name: 'server', include: ['tests/server/**/*.test.ts'], environment: 'node' },
+          test: {
+            name: 'server',
+            include: ['tests/server/**/*.test.ts', 'tests/integration/**/*.test.ts'],
+            environment: 'node',
+          },
         },
       ],
     },

@@ -7,7 +7,7 @@ import * as order from '@/api/order-api'
 import * as leader from '@/api/leader-api'
 import * as user from '@/api/user-api'
 import * as special from '@/api/special-api'
-import { startServer, type Server } from './helpers'
+import { startServer, type Server } from '../server/helpers.ts'
 
 const modules = { sys, order, leader, user, special }
 
