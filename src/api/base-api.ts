@@ -48,6 +48,8 @@ const REQUEST_SECRETS = new Set(SECRET_FIELDS)
 const REPLY_SECRETS = new Set(SECRET_FIELDS.filter((k) => k !== 'code'))
 
 function maskValue(value: unknown, secrets: Set<string>): unknown {
+  // Pictures sent as data addresses (identity documents) stay out of the log, and so does their bulk.
+  if (typeof value === 'string' && value.startsWith('data:')) return `[data ${value.length} chars]`
   if (Array.isArray(value)) return value.map((v) => maskValue(v, secrets))
   if (value && typeof value === 'object' && !(value instanceof Blob)) {
     const out: Record<string, unknown> = {}

@@ -2,10 +2,8 @@ import mitt, { type Handler } from 'mitt'
 
 /** Payload of the toast event that every page frame answers. */
 export interface ToastRequest {
-  title: string
-  icon?: 'success' | 'error' | 'loading' | 'none'
+  message: string
   type?: 'success' | 'error' | 'default'
-  duration?: number
   complete?: () => void
 }
 
@@ -27,7 +25,7 @@ export interface LocateResult {
 export type AppEvents = {
   onThemeChange: 'light' | 'dark'
   appOnShow: boolean
-  showToast: ToastRequest | Record<string, unknown>
+  showToast: ToastRequest
   hideLoading: void
   locate: LocateResult
   relogin: void

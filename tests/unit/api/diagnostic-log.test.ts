@@ -15,6 +15,7 @@ const SECRETS = {
   token: 'tok-from-server-88',
   card: '6222020200112233',
   idCard: '11010519491231002X',
+  document: 'data:image/jpeg;base64,/9j/identity-card-front',
 }
 
 describe('diagnostic log', () => {
@@ -51,7 +52,15 @@ describe('diagnostic log', () => {
     ['identity number in the query', (ok) => special.getCustomerInfo(SECRETS.idCard, ok)],
     [
       'identity number deep in a body',
-      (ok, f) => special.completePrepCheckOrder(1, 'b', { idCard: SECRETS.idCard, docs: [] }, [], ok, f),
+      (ok, f) =>
+        special.completePrepCheckOrder(
+          1,
+          'b',
+          { idCard: SECRETS.idCard, docs: [{ id: null, file: SECRETS.document, type: 1 }] },
+          [],
+          ok,
+          f,
+        ),
     ],
   ] as [string, ApiRow['call']][])('%s leaves no secret in the log', async (_n, call) => {
     const lines = captureLog()
