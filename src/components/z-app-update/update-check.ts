@@ -73,13 +73,16 @@ export function iosOffer(
   }
 }
 
-/** Only a package from an https address or from the configured server goes to the installer. */
-export function isInstallableUrl(url: string | null | undefined, serverOrigin: string): boolean {
-  if (!url) return false
+/**
+ * The address to download a package from, resolved against the configured server
+ * (a relative address is the server's); null unless it is https or of the server's origin.
+ */
+export function installableUrl(url: string | null | undefined, serverOrigin: string): string | null {
+  if (!url) return null
   try {
     const u = new URL(url, serverOrigin)
-    return u.protocol === 'https:' || u.origin === new URL(serverOrigin).origin
+    return u.protocol === 'https:' || u.origin === new URL(serverOrigin).origin ? u.href : null
   } catch {
-    return false
+    return null
   }
 }

@@ -4,7 +4,7 @@ import { App, resetApp } from '@/App'
 import { appUpdate, type AppUpdateApi } from '@/platform/app-update'
 import { download } from '@/platform/download'
 import { settings } from '@/platform/settings'
-import { androidOffer, isInstallableUrl, isNewerVersion } from '@/components/z-app-update/update-check'
+import { androidOffer, installableUrl, isNewerVersion } from '@/components/z-app-update/update-check'
 import ZAppUpdate from '@/components/z-app-update/z-app-update.vue'
 
 const api = vi.hoisted(() => ({ android: null as unknown, ios: null as unknown }))
@@ -107,14 +107,15 @@ describe('version rule', () => {
   })
 
   it.each([
-    ['https://cdn.example/app.apk', true],
-    ['http://localhost:8080/download/app.apk', true],
-    ['/download/app.apk', true],
-    ['http://evil.example/app.apk', false],
-    ['javascript:alert(1)', false],
-    [null, false],
-  ] as const)('package address %s may be installed: %s', (url, want) => {
-    expect(isInstallableUrl(url, 'http://localhost:8080')).toBe(want)
+    ['https://cdn.example/app.apk', 'https://cdn.example/app.apk'],
+    ['http://localhost:8080/download/app.apk', 'http://localhost:8080/download/app.apk'],
+    // A relative address is the server's, not the page's.
+    ['/download/app.apk', 'http://localhost:8080/download/app.apk'],
+    ['http://evil.example/app.apk', null],
+    ['javascript:alert(1)', null],
+    [null, null],
+  ] as const)('package address %s is downloaded from %s', (url, want) => {
+    expect(installableUrl(url, 'http://localhost:8080/kiv-oss/')).toBe(want)
   })
 })
 
@@ -172,6 +173,13 @@ describe('z-app-update', () => {
     expect(platform.install).toHaveBeenCalledTimes(fetch === 'ok' ? 1 : 0)
     expect(dialog.tellOnly).toHaveBeenCalledTimes(restarted ? 1 : 0)
     expect(platform.restart).toHaveBeenCalledTimes(restarted ? 1 : 0)
+  })
+
+  it('a relative package address is downloaded from the server', async () => {
+    dialog.askConfirm.mockResolvedValue(true)
+    check('modal', [row(26902, { downloadUrl: '/download/app.apk' })])
+    await flushPromises()
+    expect(fetchFile).toHaveBeenCalledWith('http://localhost:8080/download/app.apk', expect.any(Function))
   })
 
   it('a package from a foreign plain-http address ends in 安装失败 without a download', async () => {

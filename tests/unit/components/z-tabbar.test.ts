@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { App, resetApp } from '@/App'
 import { EventBus } from '@/platform/event-bus'
@@ -19,6 +19,9 @@ afterEach(() => {
   EventBus.clear()
   pageStack.reset()
 })
+// The kit's tab bar measures itself up to 300 ms after mounting; let those timers run
+// while the test document still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 const third = (w: ReturnType<typeof mount>) => w.findAll('.van-tabbar-item')[2].text()
 
