@@ -259,6 +259,25 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return okRows(rows, rows.length)
   })
 
+  if (ctx.config.testMode) {
+    // The back office's decision on a give-up request: granted (given up) or turned down (back in hand).
+    app.post<{ Params: { id: string } }>('/__test/special-giveup/:id', async (req) => {
+      const b = bodyObject(req)
+      if (typeof b.approve !== 'boolean') fail('参数approve必须是true或false')
+      const remark = optStr(b.remark, 'remark')
+      if (remark !== null && remark.length > TEXT_MAX) fail(`审批意见不能超过${TEXT_MAX}个字符`)
+      const r = load(intOf(req.params.id, 'id'))
+      if (r.order_status !== 3) fail('该工单没有待审核的弃单申请')
+      const status = b.approve ? 5 : 2
+      db.prepare('UPDATE special_order SET order_status = ?, remark = ? WHERE id = ?').run(
+        status,
+        remark,
+        r.id,
+      )
+      return ok({ id: r.id, orderStatus: status })
+    })
+  }
+
   // The address picker's buildings of an estate and units of a building.
   for (const [path, key, sql] of [
     [
