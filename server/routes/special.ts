@@ -200,7 +200,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       let temperature: string | null = null
       if (withTemperature) {
         temperature = optStr(b.temperature, 'temperature')
-        if (temperature === null || !/^\d+(\.\d{1,2})?$/.test(temperature)) fail('请输入正确的温度')
+        if (temperature === null || !/^\d+(\.\d{0,2})?$/.test(temperature)) fail('请输入正确的温度')
       }
       db.prepare(
         'UPDATE special_order SET order_status = 4, finish_time = ?, repair_imgs = ?, repair_remark = ?, temperature = ? WHERE id = ?',

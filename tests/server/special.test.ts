@@ -40,6 +40,8 @@ describe('special orders from grab to completion', () => {
     [3, 'completeRequestOpenOrder', {}],
     [4, 'completeForcedStop', {}],
     [5, 'completeTemperatureMeasurement', { temperature: '21.35' }],
+    // the app's cleaning of the typed text leaves a trailing point as typed
+    [5, 'completeTemperatureMeasurement', { temperature: '21.' }],
   ])('category %i: grab, then %s', async (category, path, extra) => {
     const id = await openOrder(category)
     expect((await s.call(W2, 'POST', `${S}grabOrder/${id}`)).code).toBe(200)
