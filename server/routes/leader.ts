@@ -211,7 +211,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   }
   const opinion = (v: unknown, key: string): string => {
     const s = optStr(v, key)
-    if (s === null || s.trim() === '') fail('请输入审批意见')
+    // Only an empty text is missing: the screens send blanks as typed.
+    if (s === null) fail('请输入审批意见')
     if (s.length > 200) fail('审批意见不能超过200个字符')
     return s
   }
@@ -314,8 +315,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     ownGroup(b.noticeUserGroupId, 'noticeUserGroupId', user)
     const title = optStr(b.noticeTitle, 'noticeTitle')
     const content = optStr(b.noticeContent, 'noticeContent')
-    if (title === null || title.trim() === '') fail('请输入公告标题')
-    if (content === null || content.trim() === '') fail('请输入公告内容')
+    if (title === null) fail('请输入公告标题')
+    if (content === null) fail('请输入公告内容')
     if (title.length > NOTICE_TITLE_MAX) fail(`公告标题不能超过${NOTICE_TITLE_MAX}个字符`)
     if (content.length > NOTICE_CONTENT_MAX) fail(`公告内容不能超过${NOTICE_CONTENT_MAX}个字符`)
     db.prepare(

@@ -172,11 +172,16 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return ok(processHistory(db, o.id))
   })
 
+  // A customer's readings go only to someone who may see one of the orders of his card.
+  const cardOrders = db.prepare('SELECT * FROM repair_order WHERE card_number = ?')
+  const mayReadCard = (card: string, user: SessionUser) =>
+    (cardOrders.all(card) as OrderRow[]).some((o) => canView(db, o, user))
+
   app.get('/kiv-oss/activiti/api/meter/queryNewestMeterData', async (req) => {
-    ctx.auth.user(req)
+    const user = ctx.auth.user(req)
     const card = optStr(query(req).cardNumber, 'cardNumber')
     const r =
-      card === null || card === 'null'
+      card === null || card === 'null' || !mayReadCard(card, user)
         ? undefined
         : (db
             .prepare(

@@ -200,7 +200,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       let temperature: string | null = null
       if (withTemperature) {
         temperature = optStr(b.temperature, 'temperature')
-        if (temperature === null || !/^\d+(\.\d{1,2})?$/.test(temperature)) fail('请输入正确的温度')
+        if (temperature === null || !/^\d+(\.\d{0,2})?$/.test(temperature)) fail('请输入正确的温度')
       }
       db.prepare(
         'UPDATE special_order SET order_status = 4, finish_time = ?, repair_imgs = ?, repair_remark = ?, temperature = ? WHERE id = ?',
@@ -258,6 +258,25 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       .all(name, name)
     return okRows(rows, rows.length)
   })
+
+  if (ctx.config.testMode) {
+    // The back office's decision on a give-up request: granted (given up) or turned down (back in hand).
+    app.post<{ Params: { id: string } }>('/__test/special-giveup/:id', async (req) => {
+      const b = bodyObject(req)
+      if (typeof b.approve !== 'boolean') fail('参数approve必须是true或false')
+      const remark = optStr(b.remark, 'remark')
+      if (remark !== null && remark.length > TEXT_MAX) fail(`审批意见不能超过${TEXT_MAX}个字符`)
+      const r = load(intOf(req.params.id, 'id'))
+      if (r.order_status !== 3) fail('该工单没有待审核的弃单申请')
+      const status = b.approve ? 5 : 2
+      db.prepare('UPDATE special_order SET order_status = ?, remark = ? WHERE id = ?').run(
+        status,
+        remark,
+        r.id,
+      )
+      return ok({ id: r.id, orderStatus: status })
+    })
+  }
 
   // The address picker's buildings of an estate and units of a building.
   for (const [path, key, sql] of [

@@ -237,7 +237,8 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const b = bodyOf(req)
     ownUserId(b.userId, user)
     const type = oneOf(b.feedbackType, 'feedbackType', [1, 2, 3, 4])
-    const content = strOf(b.feedbackContent, 'feedbackContent', 500)
+    // A description of blanks is sent as typed; only an empty one is missing.
+    const content = optStrOf(b.feedbackContent, 'feedbackContent', 500) ?? fail('缺少参数 feedbackContent')
     const tel = strOf(b.tel, 'tel', 20)
     db.prepare(
       'INSERT INTO feedback (user_id, feedback_type, feedback_content, tel, create_time) VALUES (?, ?, ?, ?, ?)',

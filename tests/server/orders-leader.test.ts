@@ -171,7 +171,7 @@ describe('review decisions', () => {
     ['a rejection with a penalty', { reviewResult: 0, discount: -3, discountStr: 'x' }, '驳回不能奖惩'],
     ['a reward', { reviewResult: 1, discount: 2, discountStr: 'x' }, '奖惩金额必须在-20到0元之间'],
     ['below the limit', { reviewResult: 1, discount: -21, discountStr: 'x' }, '奖惩金额必须在-20到0元之间'],
-    ['no opinion', { reviewResult: 1, discount: 0, discountStr: ' ' }, '请输入审批意见'],
+    ['no opinion', { reviewResult: 1, discount: 0, discountStr: '' }, '请输入审批意见'],
     ['an unknown result', { reviewResult: 2, discount: 0, discountStr: 'x' }, '参数reviewResult只能是0或1'],
     ['a discount as text', { reviewResult: 1, discount: 'abc', discountStr: 'x' }, '参数discount必须是数字'],
   ])('refused: %s', async (_n, body, msg) => {
@@ -179,6 +179,31 @@ describe('review decisions', () => {
     const before = await status(id)
     expect(await s.call(LEADER_A, 'POST', `${L}centerApprove/${id}`, body)).toEqual({ code: 500, msg })
     expect(await status(id)).toEqual(before)
+  })
+
+  // The screens test texts for emptiness only: blanks are a text like any other.
+  test.each([
+    [
+      'a review opinion',
+      async () => [
+        `centerApprove/${await completed(W1)}`,
+        { reviewResult: 1, discount: 0, discountStr: '  ' },
+      ],
+    ],
+    [
+      'a give-up opinion',
+      async () => {
+        const id = await dispatch({ dispatchType: 1, userId: W1 })
+        await s.call(W1, 'POST', `/kiv-oss/activiti/api/repair/order/giveupOrderApply?repairId=${id}`, {
+          sourceImgs: 'g',
+          remark: 'R',
+        })
+        return [`giveupApprove/${id}`, { reviewResult: 0, discount: 0, remark: ' ' }]
+      },
+    ],
+  ])('%s of blanks is accepted', async (_n, make) => {
+    const [path, body] = (await make()) as [string, object]
+    expect(await s.call(LEADER_A, 'POST', `${L}${path}`, body)).toMatchObject({ code: 200 })
   })
 
   test('an order not under review and an unknown order are refused', async () => {
@@ -362,6 +387,10 @@ describe('notices and the feed', () => {
     expect((await s.call(LEADER_B, 'POST', N, { noticeTitle: '', noticeContent: 'x' })).msg).toBe(
       '请输入公告标题',
     )
+    // Texts of blanks are sent as typed and kept so.
+    expect((await s.call(LEADER_B, 'POST', N, { noticeTitle: ' ', noticeContent: '  ' })).code).toBe(200)
+    const blank = await s.call(LEADER_B, 'GET', `${N}/list?noticeUserGroupId=${GROUP_B}&pageNum=1&pageSize=1`)
+    expect(blank.rows[0]).toMatchObject({ noticeTitle: ' ', noticeContent: '  ' })
   })
 
   test('a grab shows in the group feed, newest first', async () => {

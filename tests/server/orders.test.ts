@@ -417,3 +417,26 @@ describe('counters and lists', () => {
     expect(steps.data.at(-1).taskName).toBe('下单')
   })
 })
+
+describe('meter readings', () => {
+  const CARD = 'HK990001'
+  test.each([
+    ['the worker holding the order', W1, CARD, 200],
+    ["the order's group leader", LEADER_A, CARD, 200],
+    ['a worker of another group', WORKERS_B[0], CARD, 500],
+    ['a worker without a group', WORKER_NO_GROUP, CARD, 500],
+    ['no card number', W1, 'null', 500],
+  ])('%s', async (_n, user, card, code) => {
+    await dispatch({ dispatchType: 1, userId: W1, cardNumber: CARD })
+    s.ctx.db
+      .prepare(
+        `INSERT INTO meter_reading (card_number, meter_no, total_heat, total_flow, power, flow, prov_tem, ret_tem, wdc, read_time)
+         VALUES (?, 'M1', 10, 2, 1, 0.5, 50, 40, 10, ?)`,
+      )
+      .run(CARD, s.start)
+    const r = await s.call(user, 'GET', `/kiv-oss/activiti/api/meter/queryNewestMeterData?cardNumber=${card}`)
+    expect(r.code).toBe(code)
+    if (code === 200) expect(r.data).toMatchObject({ meterNo: 'M1', totalHeat: 10, provTem: 50 })
+    else expect(r.msg).toBe('未查询到计量数据')
+  })
+})

@@ -40,6 +40,8 @@ describe('special orders from grab to completion', () => {
     [3, 'completeRequestOpenOrder', {}],
     [4, 'completeForcedStop', {}],
     [5, 'completeTemperatureMeasurement', { temperature: '21.35' }],
+    // the app's cleaning of the typed text leaves a trailing point as typed
+    [5, 'completeTemperatureMeasurement', { temperature: '21.' }],
   ])('category %i: grab, then %s', async (category, path, extra) => {
     const id = await openOrder(category)
     expect((await s.call(W2, 'POST', `${S}grabOrder/${id}`)).code).toBe(200)
@@ -75,6 +77,33 @@ describe('special orders from grab to completion', () => {
     expect(await detail(W2, id)).toMatchObject({ orderStatus: 3, repairRemark: '用户拒绝\n无法入户' })
     expect((await list(W2, null, { dispatchToUserId: W2 })).map((o) => o.id)).toContain(id)
   })
+
+  test.each([
+    [true, 5, 2, 1],
+    [false, 2, 1, 2],
+  ])(
+    'the back office decides a give-up (granted: %s): status %i, shown on tab %i, not on tab %i',
+    async (approve, status, shownIn, hiddenFrom) => {
+      const id = await openOrder(4)
+      await s.call(W2, 'POST', `${S}grabOrder/${id}`)
+      await s.call(W2, 'POST', `${S}giveUpOrder/${id}`, { repairImgs: 'g.jpg', repairRemark: '无法入户' })
+      const r = await s.call(null, 'POST', `/__test/special-giveup/${id}`, { approve, remark: '已核实' })
+      expect(r.code, r.msg).toBe(200)
+      expect(await detail(W2, id)).toMatchObject({
+        orderStatus: status,
+        remark: '已核实',
+        repairRemark: '无法入户',
+      })
+      // tab 1 "处理中" lists status 2, tab 2 "已弃单" lists 3 and 5
+      const tab = async (t: number) =>
+        (await list(W2, t === 1 ? 2 : null, { dispatchToUserId: W2 })).map((o) => o.id)
+      expect(await tab(shownIn)).toContain(id)
+      expect(await tab(hiddenFrom)).not.toContain(id)
+      expect((await s.call(null, 'POST', `/__test/special-giveup/${id}`, { approve })).msg).toBe(
+        '该工单没有待审核的弃单申请',
+      )
+    },
+  )
 
   test.each([
     [

@@ -111,6 +111,21 @@ describe('user operations', () => {
     expect((await list()).total).toBe(after.length - 1)
   })
 
+  it('keeps a feedback as typed, a description of blanks included', async () => {
+    const send = (content: string) =>
+      call(s, 'POST', api('activiti/api/tb/feedback'), t, {
+        userId: W,
+        feedbackType: 2,
+        feedbackContent: content,
+        tel: '13800000010',
+      })
+    expect((await send('   ')).body.code).toBe(200)
+    expect(s.ctx.db.prepare('SELECT feedback_content FROM feedback ORDER BY rowid DESC').pluck().get()).toBe(
+      '   ',
+    )
+    expect((await send('')).body.code).toBe(500)
+  })
+
   it('switches duty, reads notices, groups and dictionaries', async () => {
     expect((await call(s, 'POST', api('system/api/tbuser/updateWorkStatus/0'), t)).body.msg).toBe('下班成功')
     expect(s.ctx.db.prepare('SELECT work_status FROM user_prop WHERE user_id = ?').pluck().get(W)).toBe(0)
