@@ -230,6 +230,21 @@ describe('sign-in road', () => {
     },
   )
 
+  it('a failed membership request (the layer toasts, no callback) still lets the user try again', async () => {
+    // The request layer tells the caller nothing: the callback simply never runs.
+    ops.workerGroupInfo.mockImplementation(() => undefined)
+    const wrapper = await mountPage()
+    ops.getImageCode.mockClear()
+    await fillAndSignIn(wrapper)
+    expect(toasts).toEqual([])
+    expect(ops.getImageCode).not.toHaveBeenCalled()
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '登录')!
+      .trigger('click')
+    expect(ops.passwordLogin).toHaveBeenCalledTimes(2)
+  })
+
   it('keeps the token held while a failure callback runs, so a 401 still ends that session', async () => {
     let tokenSeen: string | null = 'unset'
     ops.getUserProp.mockImplementation((_ok, fail) => {
