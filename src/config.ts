@@ -50,11 +50,17 @@ export const systemTabBar = {
   selectedColor: '#f9ae3d',
   iconWidth: '20px',
   height: '50px',
+  /** The style variable that gives its background. */
+  backgroundColor: 'tabBarBackgroundColor',
   list: [
-    { pagePath: 'pages/order/list', text: '工单大厅', icon: 'tabbar_order' },
-    { pagePath: 'pages/special/list', text: '特殊工单', icon: 'tabbar_order' },
-    { pagePath: 'pages/notice/list', text: '组内公告', icon: 'tabbar_notice' },
-    { pagePath: 'pages/center/index', text: '中心管理', icon: 'tabbar_center' },
-    { pagePath: 'pages/user/index', text: '个人中心', icon: 'tabbar_user' },
+    { pagePath: 'pages/order/list', text: '工单大厅', ...icons('tabbar_order') },
+    { pagePath: 'pages/special/list', text: '特殊工单', ...icons('tabbar_order') },
+    { pagePath: 'pages/notice/list', text: '组内公告', ...icons('tabbar_notice') },
+    { pagePath: 'pages/center/index', text: '中心管理', ...icons('tabbar_center') },
+    { pagePath: 'pages/user/index', text: '个人中心', ...icons('tabbar_user') },
   ],
 } as const
+
+function icons(name: string) {
+  return { iconPath: `static/tabbar/${name}.png`, selectedIconPath: `static/tabbar/${name}_sel.png` }
+}

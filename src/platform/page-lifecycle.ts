@@ -59,3 +59,14 @@ export function usePageBelow<T extends object = Record<string, unknown>>(): () =
     return (ctx.stack.below(ctx.instance)?.exposed as T | null | undefined) ?? null
   }
 }
+
+/**
+ * Sets the system bar title of this page (not of whichever page is on top), so a reply
+ * that arrives after another page was opened above still titles the right page.
+ */
+export function usePageTitle(): (title: string) => void {
+  const ctx = context()
+  return (title) => {
+    if (ctx) ctx.instance.title = title
+  }
+}

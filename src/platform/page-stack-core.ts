@@ -122,14 +122,7 @@ export class PageStackCore implements PageStack {
   }
 
   navigateBack(delta = 1): void {
-    this.enqueue(async () => {
-      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
-      if (n <= 0) return
-      const target = this.stack[this.stack.length - 1 - n]
-      this.commit(() => {
-        for (let i = 0; i < n; i++) this.close(this.stack[this.stack.length - 1])
-      }, target)
-    })
+    this.enqueue(async () => this.back(delta))
   }
 
   /** Whether the back key would leave the current page. */
@@ -141,7 +134,7 @@ export class PageStackCore implements PageStack {
   /** The system back key (the browser's back action): back one page, unless it goes no further. */
   systemBack(): void {
     this.enqueue(async () => {
-      if (this.canGoBack()) this.navigateBack(1)
+      if (this.canGoBack()) this.back(1)
     })
   }
 
@@ -175,6 +168,15 @@ export class PageStackCore implements PageStack {
     if (!cur) return
     if (visible && cur.mounted) this.show(cur)
     else if (!visible) this.hide(cur)
+  }
+
+  private back(delta: number): void {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1)
+    if (n <= 0) return
+    const target = this.stack[this.stack.length - 1 - n]
+    this.commit(() => {
+      for (let i = 0; i < n; i++) this.close(this.stack[this.stack.length - 1])
+    }, target)
   }
 
   private enqueue(op: () => Promise<void>): void {

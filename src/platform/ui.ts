@@ -51,34 +51,39 @@ export function createToastTracker(
   clear: () => void,
   defaultDuration: () => number,
 ) {
-  let current: { complete?: () => void; timer: ReturnType<typeof setTimeout> | null } | null = null
-  const finish = () => {
+  interface Entry {
+    complete?: () => void
+    timer: ReturnType<typeof setTimeout> | null
+  }
+  let current: Entry | null = null
+  // The state is settled before a `complete` runs, so a toast shown from inside one
+  // is the one on screen and keeps its own `complete`.
+  const release = (): Entry | null => {
     const done = current
     current = null
-    if (!done) return
-    if (done.timer) clearTimeout(done.timer)
-    done.complete?.()
+    if (done?.timer) clearTimeout(done.timer)
+    return done
   }
   return {
     show(o: ToastOptions) {
-      finish()
+      const replaced = release()
       const duration = o.duration ?? defaultDuration()
-      const entry: { complete?: () => void; timer: ReturnType<typeof setTimeout> | null } = {
-        complete: o.complete,
-        timer: null,
-      }
+      const entry: Entry = { complete: o.complete, timer: null }
       current = entry
       draw(o)
       if (duration > 0)
         entry.timer = setTimeout(() => {
           if (current !== entry) return
-          finish()
+          release()
           clear()
+          entry.complete?.()
         }, duration)
+      replaced?.complete?.()
     },
     hide() {
-      finish()
+      const done = release()
       clear()
+      done?.complete?.()
     },
   }
 }

@@ -1,7 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { onPageHide, onPageLoad, onPageShow, onPageUnload, usePageBelow } from '@/platform/page-lifecycle'
+import {
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+  usePageBelow,
+  usePageTitle,
+} from '@/platform/page-lifecycle'
 import { resolveTarget, type RouteDef } from '@/platform/page-stack'
 import { PageStackCore } from '@/platform/page-stack-core'
 import PageShell from '@/platform/shell/PageShell.vue'
@@ -15,11 +22,12 @@ function logPage(name: string) {
     setup(_, { expose }) {
       const note = ref('')
       const below = usePageBelow<{ note: string }>()
+      const setTitle = usePageTitle()
       onPageLoad((q) => events.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
       onPageShow(() => events.push(`${name}:show`))
       onPageHide(() => events.push(`${name}:hide`))
       onPageUnload(() => events.push(`${name}:unload`))
-      expose({ note, writeBelow: (text: string) => Object.assign(below() ?? {}, { note: text }) })
+      expose({ note, setTitle, writeBelow: (text: string) => Object.assign(below() ?? {}, { note: text }) })
       return () => h('div', { class: 'page' }, `${name} ${note.value}`)
     },
   })
@@ -123,6 +131,15 @@ describe('page stack lifecycle', () => {
     expect(core.canGoBack()).toBe(back)
   })
 
+  it('the back key has gone back once the stack is idle again', async () => {
+    const { core, settle, stack } = await setup()
+    core.navigateTo('/t/page/p')
+    await settle()
+    core.systemBack()
+    await core.idle()
+    expect(stack()).toEqual(['t/tab/a'])
+  })
+
   it('the back key stops on a root page; navigateBack clamps to the bottom', async () => {
     const { core, settle, take, stack } = await setup()
     core.systemBack()
@@ -172,6 +189,18 @@ describe('page stack lifecycle', () => {
     core.setTitle('新标题')
     await wrapper.vm.$nextTick()
     expect(wrapper.find('[data-testid="system-bar-title"]').text()).toBe('新标题')
+  })
+
+  it('a page sets its own title even when another page is on top', async () => {
+    const { core, wrapper, settle } = await setup()
+    core.navigateTo('/t/page/q')
+    core.navigateTo('/t/page/p')
+    await settle()
+    ;(core.pages()[1].exposed as { setTitle(t: string): void }).setTitle('已接单')
+    expect(core.stack.map((p) => p.title)).toEqual(['', '已接单', ''])
+    core.navigateBack()
+    await settle()
+    expect(wrapper.find('[data-testid="system-bar-title"]').text()).toBe('已接单')
   })
 })
 

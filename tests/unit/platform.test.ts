@@ -3,6 +3,8 @@ import { platformFromUserAgent } from '@/platform/device'
 import { networkTypeOf } from '@/platform/network'
 import { createToastTracker } from '@/platform/ui'
 
+type Tracker = ReturnType<typeof createToastTracker>
+
 describe('platform name', () => {
   it.each([
     ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 0, 'ios'],
@@ -54,5 +56,33 @@ describe('toast', () => {
     vi.advanceTimersByTime(10000)
     expect(done).toEqual(['a', 'b', 'c'])
     expect(drawn).toEqual(['a', 'b', 'c'])
+  })
+
+  it.each([
+    { name: 'times out', end: () => vi.advanceTimersByTime(1000) },
+    { name: 'is hidden', end: (t: Tracker) => t.hide() },
+    { name: 'is replaced', end: (t: Tracker) => t.show({ message: 'c', duration: 0 }) },
+  ])('a toast shown from the complete of one that $name stays drawn and completes', ({ end }) => {
+    vi.useFakeTimers()
+    const screen: string[] = []
+    const done: string[] = []
+    const t = createToastTracker(
+      (o) => screen.splice(0, screen.length, o.message),
+      () => screen.splice(0),
+      () => 1000,
+    )
+    t.show({
+      message: 'a',
+      complete: () => {
+        done.push('a')
+        t.show({ message: 'b', duration: 3000, complete: () => done.push('b') })
+      },
+    })
+    end(t)
+    expect(done).toEqual(['a'])
+    expect(screen).toEqual(['b'])
+    vi.advanceTimersByTime(3000)
+    expect(done).toEqual(['a', 'b'])
+    expect(screen).toEqual([])
   })
 })
