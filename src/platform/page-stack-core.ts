@@ -20,7 +20,7 @@ export interface PageInstance {
   route: RouteDef
   query: PageQuery
   title: string
-  /** Opened in place of a page that had only tab pages below it: the back key stops here. */
+  /** Opened by a replace over other pages: the back key stops here. */
   barrier: boolean
   component: Component
   exposed: Record<string, unknown> | null
@@ -98,8 +98,9 @@ export class PageStackCore implements PageStack {
         this.commit(() => this.stack.push(inst), inst)
         return
       }
-      const below = this.stack.slice(0, -1)
-      inst.barrier = below.length > 0 && below.every((p) => p.route.tab)
+      // A replace is how a session ends (the sign-in page over whatever was open): the back key
+      // never leads from it into the pages of the session that ended.
+      inst.barrier = this.stack.length > 1
       this.commit(() => {
         this.close(cur)
         this.stack.push(inst)

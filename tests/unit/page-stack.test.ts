@@ -120,7 +120,7 @@ describe('page stack lifecycle', () => {
 
   it.each([
     { name: 'over a tab page only', opens: ['/t/page/p'], back: false },
-    { name: 'deeper in the stack', opens: ['/t/page/p', '/t/page/q'], back: true },
+    { name: 'deeper in the stack', opens: ['/t/page/p', '/t/page/q'], back: false },
   ])('redirect $name: back key goes on = $back', async ({ opens, back }) => {
     const { core, settle, stack } = await setup()
     for (const o of opens) core.navigateTo(o)
