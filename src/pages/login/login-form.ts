@@ -110,3 +110,13 @@ export interface AccountFields {
   verifyCode: string
   password: string
 }
+
+/** The fixed look of each kind of field row: its icon, keyboard, length and usual placeholder. */
+export const FIELD_KINDS = {
+  phone: { icon: 'phone', type: 'digit', maxlength: 11, placeholder: '请输入手机号码' },
+  password: { icon: 'password', type: 'password', maxlength: 18, placeholder: '请输入密码' },
+  smsCode: { icon: 'verify', type: 'digit', maxlength: 6, placeholder: '请输入验证码' },
+  captcha: { icon: 'verify', type: 'digit', maxlength: 4, placeholder: '请输入验证码' },
+} as const
+
+export type FieldKind = keyof typeof FIELD_KINDS
