@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3'
-import type { FastifyRequest } from 'fastify'
 import { formatTime, parseTime } from '../clock.ts'
 import { fail } from '../context.ts'
 
@@ -22,10 +21,6 @@ export function dayRange(now: number): [number, number] {
 }
 
 type Query = Record<string, unknown>
-
-export function query(req: FastifyRequest): Query {
-  return (req.query ?? {}) as Query
-}
 
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
@@ -65,13 +60,6 @@ export function intList(v: unknown, key: string): number[] | null {
   if (s === null) return null
   const parts = s.split(',').filter((p) => p.trim() !== '')
   return parts.map((p) => intOf(p, key))
-}
-
-export function bodyObject(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body
-  if (b === undefined || b === null) return {}
-  if (typeof b !== 'object' || Array.isArray(b)) fail('请求体必须是JSON对象')
-  return b as Record<string, unknown>
 }
 
 export function objOf(v: unknown, key: string): Record<string, unknown> | null {

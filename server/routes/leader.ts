@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
+import { bodyOf, queryOf } from '../input.ts'
 import {
-  bodyObject,
   intList,
   intOf,
   numOf,
@@ -11,7 +11,6 @@ import {
   optStr,
   paging,
   timeOf,
-  query,
   sortDir,
   stmt,
   timeText,
@@ -91,11 +90,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const orderList = (path: string, scope: (w: Where) => void) =>
     app.post(`${P}${path}`, async (req) => {
       const user = leader(req)
-      const q = query(req)
+      const q = queryOf(req)
       const page = paging(q)
       if (q.orderByColumn !== undefined && q.orderByColumn !== 'id') fail('参数orderByColumn只能是id')
       const dir = sortDir(q.isAsc)
-      const where = filterWhere(bodyObject(req))
+      const where = filterWhere(bodyOf(req))
       scope(addGroupScope(where, user.groupId))
       const { rows, total } = listOrders(db, where, `o.id ${dir}`, page)
       return okRows(rows, total)
@@ -132,7 +131,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(`${P}workerGroupDynamics`, async (req) => {
     const user = leader(req)
-    const page = paging(query(req))
+    const page = paging(queryOf(req))
     const total = (
       db.prepare('SELECT COUNT(*) AS n FROM group_dynamic WHERE group_id = ?').get(user.groupId) as {
         n: number
@@ -155,9 +154,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(`${P}workerList`, async (req) => {
     const user = leader(req)
-    const q = query(req)
+    const q = queryOf(req)
     const page = paging(q)
-    const b = bodyObject(req)
+    const b = bodyOf(req)
     const groupIsNull = optStr(q.groupIsNull, 'groupIsNull') ?? 'false'
     if (groupIsNull !== 'true' && groupIsNull !== 'false') fail('参数groupIsNull只能是true或false')
     const where = new Where()
@@ -194,7 +193,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     app.post<{ Params: { id: string } }>(`${P}${path}/:id`, async (req) => {
       const user = leader(req)
       const id = intOf(req.params.id, 'id')
-      const b = bodyObject(req)
+      const b = bodyOf(req)
       const now = ctx.clock.now()
       const msg = db.transaction(() => {
         const o = loadOrder(db, id)
@@ -280,7 +279,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   // Notices: any user reads his own group's; leaders publish and delete them.
   app.get(`${NOTICE}/list`, async (req) => {
     const user = ctx.auth.user(req)
-    const q = query(req)
+    const q = queryOf(req)
     const page = paging(q)
     const groupId = ownGroup(q.noticeUserGroupId, 'noticeUserGroupId', user)
     if (groupId === null) return okRows([], 0)
@@ -311,7 +310,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(NOTICE, async (req) => {
     const user = leader(req)
-    const b = bodyObject(req)
+    const b = bodyOf(req)
     ownGroup(b.noticeUserGroupId, 'noticeUserGroupId', user)
     const title = optStr(b.noticeTitle, 'noticeTitle')
     const content = optStr(b.noticeContent, 'noticeContent')
@@ -361,7 +360,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(`${P}userMap`, async (req) => {
     const user = leader(req)
-    const b = bodyObject(req)
+    const b = bodyOf(req)
     ownGroup(b.userGroupId, 'userGroupId', user)
     const [west, south, east, north] = [
       numOf(b.beginLng, 'beginLng'),

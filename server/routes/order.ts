@@ -1,19 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
-import {
-  bodyObject,
-  dayRange,
-  intList,
-  intOf,
-  numOf,
-  optInt,
-  optStr,
-  paging,
-  timeOf,
-  query,
-  Where,
-} from '../orders/common.ts'
+import { bodyOf, queryOf } from '../input.ts'
+import { dayRange, intList, intOf, numOf, optInt, optStr, paging, timeOf, Where } from '../orders/common.ts'
 import {
   actorOf,
   addDynamic,
@@ -64,7 +53,7 @@ function text(v: unknown, key: string, required: boolean): string | null {
 
 /** The hall lists' shared query: position, fault types, sorting, order id and estate. */
 function hallWhere(req: FastifyRequest) {
-  const q = query(req)
+  const q = queryOf(req)
   const pos = { lng: numOf(q.lng, 'lng'), lat: numOf(q.lat, 'lat') }
   const orderType = intOf(q.orderType, 'orderType', 0)
   const orderBy = HALL_ORDER[orderType]
@@ -97,7 +86,7 @@ function evidence(
 ) {
   mine(o, user)
   requireStatus(o, allowed, msg)
-  const body = bodyObject(req)
+  const body = bodyOf(req)
   return { body, imgs: text(body.sourceImgs, 'sourceImgs', true), remark: text(body.remark, 'remark', false) }
 }
 
@@ -168,7 +157,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   })
 
   app.get(`${P}findHisProcessInstance`, async (req) => {
-    const o = viewable(req, intOf(query(req).id, 'id'))
+    const o = viewable(req, intOf(queryOf(req).id, 'id'))
     return ok(processHistory(db, o.id))
   })
 
@@ -179,7 +168,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/kiv-oss/activiti/api/meter/queryNewestMeterData', async (req) => {
     const user = ctx.auth.user(req)
-    const card = optStr(query(req).cardNumber, 'cardNumber')
+    const card = optStr(queryOf(req).cardNumber, 'cardNumber')
     const r =
       card === null || card === 'null' || !mayReadCard(card, user)
         ? undefined
@@ -201,7 +190,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   ) =>
     app.post(`${P}${path}`, async (req) => {
       const user = worker(req)
-      const id = intOf(query(req).repairId, 'repairId')
+      const id = intOf(queryOf(req).repairId, 'repairId')
       const now = ctx.clock.now()
       const msg = db.transaction(() => run(loadOrder(db, id), user, req, now))()
       return ok(undefined, msg)
@@ -307,7 +296,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     requireStatus(o, [4, 5], '该工单不能放弃')
     if (o.giveup_status === 1) fail('弃单申请审核中')
     if (o.giveup_status === 2) fail('该工单已弃单')
-    const b = bodyObject(req)
+    const b = bodyOf(req)
     const imgs = text(b.sourceImgs, 'sourceImgs', true) as string
     const remark = text(b.remark, 'remark', true) as string
     db.prepare(
@@ -335,15 +324,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.post(`${P}transferOrder`, async (req) => {
     const user = ctx.auth.user(req)
     expireDue(db, ctx.clock.now())
-    transferOrder(ctx, user, bodyObject(req))
+    transferOrder(ctx, user, bodyOf(req))
     return ok(undefined, '转派成功')
   })
 
   app.post(`${P}otherWorkerList`, async (req) => {
     const user = worker(req)
-    const q = query(req)
+    const q = queryOf(req)
     const page = paging(q)
-    const b = bodyObject(req)
+    const b = bodyOf(req)
     if (user.groupId === null) return okRows([], 0)
     const where = new Where()
       .add('m.group_id = ?', user.groupId)
@@ -358,7 +347,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(`${P}getOrderCount/v2`, async (req) => {
     const user = worker(req)
-    const q = query(req)
+    const q = queryOf(req)
     numOf(q.lng, 'lng')
     numOf(q.lat, 'lat')
     return ok(todayCounts(user))
@@ -401,7 +390,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.get('/kiv-oss/activiti/api/tbUserWithdraw/info/queryCompleteOrder', async (req) => {
     const user = worker(req)
-    const q = query(req)
+    const q = queryOf(req)
     const page = paging(q)
     const approved = intOf(q.isApproved, 'isApproved', 1)
     const filter: Record<number, readonly number[]> = { 0: UNDER_REVIEW, 1: [12], 2: [7, 9, 11] }
@@ -433,7 +422,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   if (ctx.config.testMode) {
     app.post('/__test/dispatch', async (req) => {
-      const b = bodyObject(req)
+      const b = bodyOf(req)
       // Defaults: the first seeded estate and a fault type without extra completion fields.
       const spec: DispatchSpec = {
         dispatchType: intOf(b.dispatchType, 'dispatchType'),

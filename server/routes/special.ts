@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
+import { bodyOf, queryOf } from '../input.ts'
 import {
-  bodyObject,
   intList,
   intOf,
   objOf,
@@ -10,7 +10,6 @@ import {
   optStr,
   paging,
   timeOf,
-  query,
   sortDir,
   stmt,
   timeText,
@@ -109,11 +108,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(`${P}list`, async (req) => {
     const user = worker(req)
-    const q = query(req)
+    const q = queryOf(req)
     const page = paging(q)
     if (q.orderByColumn !== undefined && q.orderByColumn !== 'id') fail('参数orderByColumn只能是id')
     const dir = sortDir(q.isAsc)
-    const b = bodyObject(req)
+    const b = bodyOf(req)
     const where = new Where()
     const status = optInt(b.orderStatus, 'orderStatus')
     const statuses = status !== null ? [status] : intList(b.orderStatusList, 'orderStatusList')
@@ -163,7 +162,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     app.post<{ Params: { id: string } }>(`${P}${path}/:id`, opts, async (req) => {
       const user = worker(req)
       const id = intOf(req.params.id, 'id')
-      const b = bodyObject(req)
+      const b = bodyOf(req)
       const now = ctx.clock.now()
       const msg = db.transaction(() => run(load(id), user, b, now))()
       return ok(undefined, msg)
@@ -222,7 +221,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(`${P}queryCustomerInfo`, async (req) => {
     worker(req)
-    const idCard = optStr(query(req).idCard, 'idCard')
+    const idCard = optStr(queryOf(req).idCard, 'idCard')
     if (idCard === null) fail('缺少参数idCard')
     const c = db
       .prepare(
@@ -236,7 +235,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(`${P}feign/groupByTypeLastFileList`, async (req) => {
     worker(req)
-    const customerId = intOf(bodyObject(req).customerId, 'customerId')
+    const customerId = intOf(bodyOf(req).customerId, 'customerId')
     const rows = db
       .prepare(
         `SELECT f.id, f.customer_id AS customerId, f.file, f.type FROM customer_file f
@@ -249,7 +248,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(`${P}estate/list`, async (req) => {
     ctx.auth.user(req)
-    const name = optStr(bodyObject(req).estateName, 'estateName')
+    const name = optStr(bodyOf(req).estateName, 'estateName')
     const rows = db
       .prepare(
         `SELECT estate_id AS estateId, estate_name AS estateName, estate_lng AS estateLng, estate_lat AS estateLat
@@ -262,7 +261,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   if (ctx.config.testMode) {
     // The back office's decision on a give-up request: granted (given up) or turned down (back in hand).
     app.post<{ Params: { id: string } }>('/__test/special-giveup/:id', async (req) => {
-      const b = bodyObject(req)
+      const b = bodyOf(req)
       if (typeof b.approve !== 'boolean') fail('参数approve必须是true或false')
       const remark = optStr(b.remark, 'remark')
       if (remark !== null && remark.length > TEXT_MAX) fail(`审批意见不能超过${TEXT_MAX}个字符`)

@@ -1,11 +1,6 @@
 import { App } from '@/App'
-import { device } from '@/platform/device'
 
-/** The running platform's name ("android", "ios", ...), from the system information. */
-export function platformName(): string {
-  const named = App.systemInfo.platform
-  return String(named ?? device.get().platform()).toLowerCase()
-}
+export { platformName } from '@/utils/app-util'
 
 /** Status-bar height in px, as read from the system information. */
 export function statusBarHeight(): number {
