@@ -111,3 +111,39 @@ export function approveForm(form: SettledForm): ApproveForm {
     userMark: form.userMark,
   }
 }
+
+export const SUBMITTING = '提交中...'
+
+export interface SettledSubmitHooks {
+  showLoading(text: string): void
+  /** Uploads a local avatar; `ok` gets the stored address. A failure toasts and never calls `ok`. */
+  uploadAvatar(local: string, ok: (url: string) => void): void
+  /** Uploads a local identity photo, the same way. */
+  uploadPhoto(local: string, ok: (url: string) => void): void
+  approve(form: ApproveForm, ok: () => void): void
+}
+
+/**
+ * The checked form's submission: each picture still local is uploaded in turn, after the one
+ * before it succeeded, and its stored address kept in the form; then the form is sent. A failed
+ * step ends the chain, and what was uploaded stays uploaded for the next tap.
+ */
+export function submitSettled(form: SettledForm, hooks: SettledSubmitHooks, done: () => void): void {
+  form.sex = sexValueOf(form.sexName)
+  const steps = pendingUploads(form)
+  const next = (): void => {
+    const field = steps.shift()
+    if (!field) {
+      hooks.showLoading(SUBMITTING)
+      hooks.approve(approveForm(form), done)
+      return
+    }
+    hooks.showLoading(SUBMITTING)
+    const upload = field === 'avatar' ? hooks.uploadAvatar : hooks.uploadPhoto
+    upload(form[field] ?? '', (url) => {
+      form[field] = url
+      next()
+    })
+  }
+  next()
+}

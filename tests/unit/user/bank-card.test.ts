@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { bareCardNumber, cardNumberInput, defaultChip, getBankIcon, getBankNumber, toggledDefault } from '@/pages/user/bank-card'
+import {
+  bareCardNumber,
+  cardNumberInput,
+  defaultChip,
+  getBankIcon,
+  getBankNumber,
+  toggledDefault,
+} from '@/pages/user/bank-card'
 import { incomeTotals } from '@/pages/user/income-totals'
 
 describe('masked card number', () => {

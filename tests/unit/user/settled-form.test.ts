@@ -11,6 +11,7 @@ import {
   photoMissing,
   sexNameOf,
   startForm,
+  submitSettled,
 } from '@/pages/user/settled-form'
 
 describe('onboarding form', () => {
@@ -46,11 +47,21 @@ describe('onboarding form', () => {
       sex: '0',
       userGroupId: 2,
       userGroupName: '市中维修二组',
-      tbUserProp: { approveStatus: 3, frontImg: 'http://h/f.jpg', backImg: 'https://h/b.jpg', userMark: '十个字的自我介绍啊啊' },
+      tbUserProp: {
+        approveStatus: 3,
+        frontImg: 'http://h/f.jpg',
+        backImg: 'https://h/b.jpg',
+        userMark: '十个字的自我介绍啊啊',
+      },
     }
     const form = startForm(31)
     fillForm(form, detail)
-    expect(form).toMatchObject({ avatar: 'http://h/files/a.jpg', nickName: '王五', sexName: '男', userGroupId: 2 })
+    expect(form).toMatchObject({
+      avatar: 'http://h/files/a.jpg',
+      nickName: '王五',
+      sexName: '男',
+      userGroupId: 2,
+    })
     expect(pendingUploads(form)).toEqual([])
     form.frontImg = 'blob:http://localhost/x'
     expect(pendingUploads(form)).toEqual(['frontImg'])
@@ -73,5 +84,71 @@ describe('onboarding form', () => {
     ]
     expect(groupNames(rows, '2')).toEqual({ names: ['A', 'B'], appGroupName: 'B' })
     expect(groupNames(rows, null).appGroupName).toBeNull()
+  })
+})
+
+describe('onboarding submission chain', () => {
+  function hooks() {
+    const calls: string[] = []
+    const pending: ((url: string) => void)[] = []
+    let approved: unknown = null
+    return {
+      calls,
+      answer: (url: string) => pending.shift()!(url),
+      approved: () => approved,
+      hooks: {
+        showLoading: (t: string) => void calls.push(`loading ${t}`),
+        uploadAvatar: (local: string, ok: (url: string) => void) =>
+          void (calls.push(`avatar ${local}`), pending.push(ok)),
+        uploadPhoto: (local: string, ok: (url: string) => void) =>
+          void (calls.push(`photo ${local}`), pending.push(ok)),
+        approve: (form: unknown, ok: () => void) => {
+          approved = form
+          calls.push('approve')
+          ok()
+        },
+      },
+    }
+  }
+
+  it('uploads the local pictures one after another, then sends the stored addresses', () => {
+    const form = { ...startForm(5), avatar: 'blob:a', frontImg: 'blob:f', backImg: 'blob:b', sexName: '男' }
+    const h = hooks()
+    let done = 0
+    submitSettled(form, h.hooks, () => done++)
+    expect(h.calls).toEqual(['loading 提交中...', 'avatar blob:a'])
+    h.answer('http://s/a')
+    expect(h.calls.at(-1)).toBe('photo blob:f')
+    h.answer('http://s/f')
+    h.answer('http://s/b')
+    expect(h.calls.slice(-2)).toEqual(['loading 提交中...', 'approve'])
+    expect(h.approved()).toMatchObject({
+      avatar: 'http://s/a',
+      frontImg: 'http://s/f',
+      backImg: 'http://s/b',
+      sex: 0,
+    })
+    expect(done).toBe(1)
+  })
+
+  it('a failed upload stops the chain and keeps what was uploaded; the next tap sends only the rest', () => {
+    const form = {
+      ...startForm(5),
+      avatar: 'blob:a',
+      frontImg: 'blob:f',
+      backImg: 'http://s/b',
+      sexName: '女',
+    }
+    const h = hooks()
+    submitSettled(form, h.hooks, () => undefined)
+    h.answer('http://s/a')
+    // The front photo's upload failed: its ok never comes.
+    expect(h.approved()).toBeNull()
+    expect(form.avatar).toBe('http://s/a')
+    const again = hooks()
+    submitSettled(form, again.hooks, () => undefined)
+    expect(again.calls).toEqual(['loading 提交中...', 'photo blob:f'])
+    again.answer('http://s/f')
+    expect(again.approved()).toMatchObject({ frontImg: 'http://s/f', backImg: 'http://s/b', sex: 1 })
   })
 })
