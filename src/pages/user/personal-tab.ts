@@ -8,6 +8,8 @@ export const AVATAR_PLACEHOLDER = '../../static/user/user_avatar.png'
 export const PULL_DELAY_MS = 1000
 
 export interface PersonalTabState {
+  /** The user shown; the counters are made anew for each one. */
+  userId: number | null
   avatar: string
   name: string | null
   deposit: string | null
@@ -27,6 +29,7 @@ export interface PersonalTabDeps {
 
 export function startState(): PersonalTabState {
   return {
+    userId: null,
     avatar: AVATAR_PLACEHOLDER,
     name: App.nickName,
     deposit: UNLOADED_CHIP,
@@ -103,11 +106,12 @@ export function personalTab(state: PersonalTabState, deps: PersonalTabDeps): Per
 
   return {
     onShow() {
-      if (shownFor === null) shownFor = App.userId
-      else if (shownFor !== App.userId) {
-        // Another sign-in: nothing of the previous user stays on screen.
+      if (shownFor !== App.userId) {
+        // The first show of this user (also the tab's very first): nothing of a previous
+        // user stays on screen, and the user is loaded whatever the approval state says.
         Object.assign(state, startState(), { refreshing: state.refreshing })
         shownFor = App.userId
+        state.userId = App.userId
         state.approveStatus = App.approveStatus
         if (App.avatar) state.avatar = App.avatar
         state.name = App.nickName

@@ -47,19 +47,23 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('personal tab', () => {
-  it('loads nothing on a first show before the hall has read the user', () => {
-    const { deps, info } = fakeDeps()
+  it('loads the user on his first show, even while the App state is still 0', () => {
+    const { deps, info, prop } = fakeDeps()
     const state = startState()
-    personalTab(state, deps).onShow()
-    expect(info).toHaveLength(0)
+    const tab = personalTab(state, deps)
+    tab.onShow()
     expect(state).toMatchObject({ deposit: '押金0元', incomeShow: false, approveStatus: 0, name: '旧名' })
+    info.shift()!.ok({ code: 200, user: user(10, '旧名') })
+    prop.shift()!.ok(detail(10, 0))
+    expect(state).toMatchObject({ deposit: '前往完善个人信息', approveStatus: 0 })
+    tab.onShow()
+    expect(info).toHaveLength(0)
   })
 
   it('loads the user when the state differs, writes the App and the stored record once', () => {
     const { deps, info, prop } = fakeDeps()
     const state = startState()
     const tab = personalTab(state, deps)
-    tab.onShow()
     App.approveStatus = 4
     tab.onShow()
     info.shift()!.ok({ code: 200, user: user(10, '新名') })
@@ -70,13 +74,15 @@ describe('personal tab', () => {
     expect(App.userGroupName).toBe('一组')
     tab.onShow()
     expect(info).toHaveLength(0)
+    App.approveStatus = 100 // no location permission: every show loads again
+    tab.onShow()
+    expect(info).toHaveLength(1)
   })
 
   it('a record at 3 while the App says 4 takes the counters away, and a null state keeps the copy', () => {
     const { deps, info, prop } = fakeDeps()
     const state = startState()
     const tab = personalTab(state, deps)
-    tab.onShow()
     App.approveStatus = 4
     tab.onShow()
     expect(state.approveStatus).toBe(4)
@@ -97,7 +103,6 @@ describe('personal tab', () => {
     const { deps, info, prop } = fakeDeps()
     const state = startState()
     const tab = personalTab(state, deps)
-    tab.onShow()
     App.approveStatus = 4
     tab.onShow()
     info.shift()!.ok({ code: 200, user: user(10, '旧名') })
@@ -126,7 +131,6 @@ describe('personal tab', () => {
     const { deps, info, prop } = fakeDeps()
     const state = startState()
     const tab = personalTab(state, deps)
-    tab.onShow()
     App.approveStatus = 4
     tab.onShow()
     info.shift()!.ok({ code: 200, user: user(10, 'A') })
