@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
-import { distanceMetres, stmt, timeText, Where, type Paging } from './common.ts'
+import { distanceMetres, stmt, timeText, Where } from './common.ts'
+import { type Paging } from '../input.ts'
 import { activeWorker, groupExists, groupMemberIds } from './workers.ts'
 
 /** Push message types: which order tabs of the hall reload on arrival. */
@@ -196,7 +197,7 @@ export function listOrders(
     .pluck()
     .all(...where.params, ...named) as number[]
   const total = all.length
-  const ids = all.slice(page.offset, page.offset + page.limit)
+  const ids = all.slice(page.offset, page.offset + page.pageSize)
   if (ids.length === 0) return { rows: [], total }
   const posParams = pos ? [pos.lat, pos.lat, pos.lng] : [null, null, null]
   const full = stmt(db, `${LIST_SELECT} WHERE o.id IN (${ids.map(() => '?').join(',')})`).all(

@@ -1,5 +1,5 @@
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
-import { intOf, optStr } from './common.ts'
+import { intOf, optStrOf } from '../input.ts'
 import {
   actorOf,
   addDynamic,
@@ -43,8 +43,8 @@ export function transferOrder(ctx: ServerContext, user: SessionUser, body: Recor
   const id = intOf(body.id, 'id')
   if (intOf(body.dispatchType, 'dispatchType') !== 1) fail('转派的派单类型必须是1')
   const targetId = intOf(body.dispatchToUserId, 'dispatchToUserId')
-  const targetName = optStr(body.dispatchToUserName, 'dispatchToUserName')
-  optStr(body.dispatchToUserPhone, 'dispatchToUserPhone')
+  const targetName = optStrOf(body.dispatchToUserName, 'dispatchToUserName')
+  optStrOf(body.dispatchToUserPhone, 'dispatchToUserPhone')
   if (body.bugDetail !== undefined && body.bugDetail !== null && typeof body.bugDetail !== 'string') {
     fail('参数bugDetail必须是文本')
   }

@@ -8,7 +8,7 @@ import { storedUrl } from '../files.ts'
 import {
   bodyOf,
   idOf,
-  isAscOf,
+  sortOf,
   isRecord,
   numOf,
   oneOf,
@@ -193,7 +193,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const q = queryOf(req)
     ownUserId(q.userId, user)
     const { pageSize, offset } = pagingOf(q, 20)
-    const order = isAscOf(q) ? 'ASC' : 'DESC'
+    const order = sortOf(q)
     const rows = db
       .prepare(
         `SELECT info_id AS id, info_id AS infoId, info_title AS infoTitle, info_content AS infoContent,

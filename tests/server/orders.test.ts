@@ -230,10 +230,10 @@ describe('worker actions refuse bad input and change nothing', () => {
     ['unknown order', W1, 'addOrderSign', 99999, { sourceImgs: 'a.jpg' }, '工单不存在'],
     ["another worker's order", W2, 'addOrderSign', 'own4', { sourceImgs: 'a.jpg' }, '该工单不属于您'],
     ['no photos', W1, 'addOrderSign', 'own4', { remark: 'x' }, '请上传图片信息'],
-    ['photos not text', W1, 'addOrderSign', 'own4', { sourceImgs: ['a.jpg'] }, '参数sourceImgs必须是文本'],
+    ['photos not text', W1, 'addOrderSign', 'own4', { sourceImgs: ['a.jpg'] }, '参数 sourceImgs 必须是文本'],
     ['wrong stage', W1, 'updateOrderForDone', 'own4', { sourceImgs: 'a.jpg' }, '该工单不在待完成状态'],
-    ['id not a number', W1, 'addOrderSign', 'abc', { sourceImgs: 'a.jpg' }, '参数repairId必须是整数'],
-    ['give-up without reason', W1, 'giveupOrderApply', 'own4', { sourceImgs: 'a.jpg' }, '缺少remark'],
+    ['id not a number', W1, 'addOrderSign', 'abc', { sourceImgs: 'a.jpg' }, '参数 repairId 必须是整数'],
+    ['give-up without reason', W1, 'giveupOrderApply', 'own4', { sourceImgs: 'a.jpg' }, '缺少参数 remark'],
     ['not approved', WORKER_PENDING, 'addOrderQueue', 'open', {}, '账号未通过审核'],
     ["other group's order", WORKERS_B[0], 'addOrderQueue', 'open', {}, '该工单不可抢'],
   ])('%s', async (_n, user, op, target, body, msg) => {
@@ -252,7 +252,7 @@ describe('worker actions refuse bad input and change nothing', () => {
     expect(
       (await act(W1, 'updateOrderForDone', id, { sourceImgs: 'b.jpg', notHotReason: null, remark: null }))
         .msg,
-    ).toBe('缺少notHotReason')
+    ).toBe('缺少参数 notHotReason')
     expect(
       (await act(W1, 'updateOrderForDone', id, { sourceImgs: 'b.jpg', notHotReason: '供压低', remark: null }))
         .code,
@@ -266,10 +266,10 @@ describe('worker actions refuse bad input and change nothing', () => {
 
   test('hall lists check their query', async () => {
     expect((await s.call(W1, 'POST', `${R}getAddOrderList?lat=1&pageNum=1&pageSize=5`)).msg).toBe(
-      '缺少参数lng',
+      '缺少参数 lng',
     )
     expect((await s.call(W1, 'POST', `${R}getAddOrderList?${hall({ orderType: '7' })}`)).msg).toBe(
-      '参数orderType只能是0、1或2',
+      '参数 orderType 取值无效',
     )
   })
 })
@@ -356,7 +356,7 @@ describe('transfer', () => {
       { dispatchToUserId: W2, dispatchType: 3 },
       '转派的派单类型必须是1',
     ],
-    ['user id as text', W1, {}, { dispatchToUserId: 'W2' }, '参数dispatchToUserId必须是整数'],
+    ['user id as text', W1, {}, { dispatchToUserId: 'W2' }, '参数 dispatchToUserId 必须是整数'],
     [
       'mismatched user name',
       W1,

@@ -133,7 +133,7 @@ describe('special orders from grab to completion', () => {
       'giveUpOrder',
       2,
       { repairImgs: 'a', repairRemark: 5 },
-      '参数repairRemark必须是文本',
+      '参数 repairRemark 必须是文本',
     ],
   ])('refused: %s', async (_n, path, category, body, msg) => {
     const id = await openOrder(category)
@@ -263,7 +263,7 @@ describe('network-access verification', () => {
       [area(Array.from({ length: 6 }, () => ({ file: PIXEL, type: 4 })))],
       '房产证图片最多5张',
     ],
-    ['a customer without name', { customerName: null }, [area()], '缺少customerName'],
+    ['a customer without name', { customerName: null }, [area()], '缺少参数 customerName'],
   ])('refused: %s', async (_n, change, areas, msg) => {
     const order = await held(W1)
     const customer = (
