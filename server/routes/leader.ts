@@ -24,6 +24,17 @@ import {
   type OrderRow,
 } from '../orders/repair.ts'
 import { decideGiveUp, reviewCompletion } from '../orders/review.ts'
+import {
+  GiveUp,
+  IN_HAND,
+  inList,
+  NEEDS_SUPPLEMENT,
+  OPEN,
+  OrderCategory,
+  OrderStatus as S,
+  TAKEN,
+  TIMED_OUT,
+} from '../orders/status.ts'
 import { findWorker, workerPage } from '../orders/workers.ts'
 
 const P = '/kiv-oss/activiti/api/groupLeader/'
@@ -33,6 +44,9 @@ const NOTICE_CONTENT_MAX = 2000
 const OPINION_MAX = 200
 
 type Leader = SessionUser & { groupId: number }
+
+const OPEN_NOT_COMPLAINT = `o.order_status IN ${inList(OPEN)} AND o.order_category <> ${OrderCategory.COMPLAINT}`
+const OPEN_COMPLAINT = `o.order_status IN ${inList(OPEN)} AND o.order_category = ${OrderCategory.COMPLAINT}`
 
 /** The group a request names must be the leader's own (absent means his own). */
 function ownGroup(v: unknown, key: string, user: SessionUser): number | null {
@@ -94,23 +108,23 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       return okRows(rows, total)
     })
 
-  orderList('getAddOrderList', (w) => w.add('o.order_status IN (2, 3) AND o.order_category <> 1'))
-  orderList('getComplaintOrderList', (w) => w.add('o.order_status IN (2, 3) AND o.order_category = 1'))
+  orderList('getAddOrderList', (w) => w.add(OPEN_NOT_COMPLAINT))
+  orderList('getComplaintOrderList', (w) => w.add(OPEN_COMPLAINT))
   orderList('queryOrdersInTheGroup', () => {})
-  orderList('overtimeGrabOrderList', (w) => w.add('o.order_status = 13'))
-  orderList('overtimeClickInOrderList', (w) => w.add('o.order_status = 14'))
-  orderList('overtimeFinishOrderList', (w) => w.add('o.order_status = 15'))
+  orderList('overtimeGrabOrderList', (w) => w.add('o.order_status = ?', S.GRAB_TIMED_OUT))
+  orderList('overtimeClickInOrderList', (w) => w.add('o.order_status = ?', S.CLOCK_IN_TIMED_OUT))
+  orderList('overtimeFinishOrderList', (w) => w.add('o.order_status = ?', S.COMPLETE_TIMED_OUT))
 
   app.post(`${P}differtOrderNumOfOrderStatus`, async (req) => {
     const user = leader(req)
     const counts: [string, string][] = [
-      ['grabbing', 'o.order_status IN (2, 3) AND o.order_category <> 1'],
-      ['complaint', 'o.order_status IN (2, 3) AND o.order_category = 1'],
-      ['processing', 'o.order_status IN (4, 5)'],
-      ['reviewRejection', 'o.order_status IN (7, 9, 11)'],
-      ['underReview', 'o.order_status = 6'],
-      ['giveuping', 'o.giveup_status = 1 AND o.order_status IN (4, 5, 7, 9, 11)'],
-      ['overtime', 'o.order_status IN (13, 14, 15)'],
+      ['grabbing', OPEN_NOT_COMPLAINT],
+      ['complaint', OPEN_COMPLAINT],
+      ['processing', `o.order_status IN ${inList(TAKEN)}`],
+      ['reviewRejection', `o.order_status IN ${inList(NEEDS_SUPPLEMENT)}`],
+      ['underReview', `o.order_status = ${S.CENTRE_REVIEW}`],
+      ['giveuping', `o.giveup_status = ${GiveUp.APPLIED} AND o.order_status IN ${inList(IN_HAND)}`],
+      ['overtime', `o.order_status IN ${inList(TIMED_OUT)}`],
     ]
     return ok(
       counts.map(([name, cond]) => {

@@ -20,14 +20,22 @@ import {
   BY_DISTANCE,
   canView,
   expireDue,
-  IN_HAND,
   listOrders,
   loadOrder,
   orderById,
   processHistory,
-  UNDER_REVIEW,
   type OrderRow,
 } from '../orders/repair.ts'
+import {
+  FINISHED,
+  GiveUp,
+  IN_HAND,
+  inList,
+  NEEDS_SUPPLEMENT,
+  OrderCategory,
+  OrderStatus as S,
+  UNDER_REVIEW,
+} from '../orders/status.ts'
 import { transferOrder } from '../orders/transfer.ts'
 import {
   applyGiveUp,
@@ -92,7 +100,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.post(`${P}getQueueOrderList`, async (req) => {
     const user = worker(req)
     const { q, pos, orderBy, where } = hallWhere(req)
-    where.add('o.order_status = 3')
+    where.add('o.order_status = ?', S.QUEUEING)
     where.add('EXISTS (SELECT 1 FROM order_queue q WHERE q.order_id = o.id AND q.user_id = ?)', user.userId)
     const { rows, total } = listOrders(db, where, orderBy, pagingOf(q), pos)
     return okRows(rows, total)
@@ -102,7 +110,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const user = worker(req)
     const { q, pos, orderBy, where } = hallWhere(req)
     where.add('o.dispatch_to_user_id = ?', user.userId).in('o.order_status', IN_HAND)
-    where.add('(o.giveup_status IS NULL OR o.giveup_status <> 2)')
+    where.add('(o.giveup_status IS NULL OR o.giveup_status <> ?)', GiveUp.GRANTED)
     const { rows, total } = listOrders(db, where, orderBy, pagingOf(q), pos)
     return okRows(rows, total)
   })
@@ -111,7 +119,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const user = worker(req)
     const { q, pos, orderBy, where } = hallWhere(req)
     where.add('o.dispatch_to_user_id = ?', user.userId)
-    where.add('(o.order_status IN (6, 8, 10, 12, 13, 14, 15, 16, 17) OR o.giveup_status = 2)')
+    where.add(`(o.order_status IN ${inList(FINISHED)} OR o.giveup_status = ?)`, GiveUp.GRANTED)
     const statuses = intListOf(q.orderStatus, 'orderStatus')
     if (statuses) where.in('o.order_status', statuses)
     const giveup = optIntOf(q.giveupStatus, 'giveupStatus')
@@ -244,9 +252,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       todayToGrabCount: countGrab(),
       todayTakeCount: countMine('grab_time'),
       todayCompleteCount: countMine('finish_time'),
-      todayToGrabUrgentCount: countGrab('o.order_category = 2'),
-      todayToGrabComplaintCount: countGrab('o.order_category = 1'),
-      todayOverTimeCount: countMine('over_time', 'order_status IN (14, 15)'),
+      todayToGrabUrgentCount: countGrab(`o.order_category = ${OrderCategory.URGENT}`),
+      todayToGrabComplaintCount: countGrab(`o.order_category = ${OrderCategory.COMPLAINT}`),
+      todayOverTimeCount: countMine(
+        'over_time',
+        `order_status IN ${inList([S.CLOCK_IN_TIMED_OUT, S.COMPLETE_TIMED_OUT])}`,
+      ),
     }
   }
 
@@ -261,7 +272,11 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const q = queryOf(req)
     const page = pagingOf(q)
     const approved = intOf(q.isApproved, 'isApproved', 1)
-    const filter: Record<number, readonly number[]> = { 0: UNDER_REVIEW, 1: [12], 2: [7, 9, 11] }
+    const filter: Record<number, readonly number[]> = {
+      0: UNDER_REVIEW,
+      1: [S.APPROVED],
+      2: NEEDS_SUPPLEMENT,
+    }
     if (!filter[approved]) fail('参数isApproved只能是0、1或2')
     const period = new Where().add('o.dispatch_to_user_id = ?', user.userId)
     const start = optStrOf(q.startFinishTime, 'startFinishTime')
@@ -272,12 +287,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       db
         .prepare(
           `SELECT COALESCE(ROUND(SUM(${amount}), 2), 0) AS totalOrderReward, COUNT(*) AS totalOrderNum
-           FROM repair_order o ${period.sql()} AND o.order_status IN (${statuses.join(',')})`,
+           FROM repair_order o ${period.sql()} AND o.order_status IN ${inList(statuses)}`,
         )
         .get(...period.params) as { totalOrderReward: number; totalOrderNum: number }
     const statistics = [
       { cname: '待审核', ...sum(UNDER_REVIEW, 'o.order_reward + COALESCE(o.discount, 0)') },
-      { cname: '审核通过', ...sum([12], 'COALESCE(o.payment_amount, o.order_reward)') },
+      { cname: '审核通过', ...sum([S.APPROVED], 'COALESCE(o.payment_amount, o.order_reward)') },
     ]
     const list = listOrders(
       db,
