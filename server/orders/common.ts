@@ -14,12 +14,6 @@ export function timeOf(text: string, key: string, endOfDay = false): number {
   return endOfDay && /^\s*\d{4}-\d{2}-\d{2}\s*$/.test(text) ? t + 86_399_000 : t
 }
 
-export function dayRange(now: number): [number, number] {
-  const d = new Date(now)
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-  return [start, new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime()]
-}
-
 /** Metres between two points, equirectangular on the earth's mean sphere. */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const rad = Math.PI / 180

@@ -14,7 +14,8 @@ import {
   queryOf,
   strOf,
 } from '../input.ts'
-import { dayRange, timeOf, Where } from '../orders/common.ts'
+import { dayRange } from '../clock.ts'
+import { timeOf, Where } from '../orders/common.ts'
 import {
   addGrabScope,
   BY_DISTANCE,

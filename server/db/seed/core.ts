@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { hashPassword } from '../../auth.ts'
-import { formatTime } from '../../clock.ts'
+import { dayRange, formatTime } from '../../clock.ts'
 import * as id from './ids.ts'
 
 // Demo users, groups, dictionaries, notices, messages, cards, versions and the
@@ -183,9 +183,8 @@ const GAZETTEER: Array<{ district: string; street: string; poi: string; lng: num
 ]
 export function seedCore(db: Database.Database, now: number, demoPassword: string): void {
   const at = (daysAgo: number, hour = 9) => {
-    const d = new Date(now - daysAgo * DAY)
-    d.setHours(hour, 0, 0, 0)
-    return formatTime(d.getTime())
+    const [dayStart] = dayRange(now - daysAgo * DAY)
+    return formatTime(dayStart + hour * 3_600_000)
   }
   const hash = demoHash(demoPassword)
 
