@@ -79,6 +79,11 @@ export function formatTime(ms: number): string {
   return `${p.y}-${pad(p.mo)}-${pad(p.d)} ${pad(p.h)}:${pad(p.mi)}:${pad(p.s)}`
 }
 
+/** The time text of a stored time, or null. */
+export function timeText(ms: number | null | undefined): string | null {
+  return ms === null || ms === undefined ? null : formatTime(ms)
+}
+
 /** Reads a "YYYY-MM-DD[ hh:mm:ss]" text in the service's zone; NaN when it is not one. */
 export function parseTime(text: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())

@@ -1,11 +1,6 @@
 import type Database from 'better-sqlite3'
-import { formatTime, parseTime } from '../clock.ts'
+import { parseTime } from '../clock.ts'
 import { fail } from '../context.ts'
-
-/** Local date-time text "YYYY-MM-DD hh:mm:ss" of an epoch time, or null. */
-export function timeText(ms: number | null | undefined): string | null {
-  return ms === null || ms === undefined ? null : formatTime(ms)
-}
 
 /** Reads "YYYY-MM-DD" or "YYYY-MM-DD hh:mm:ss" as local time; a day alone reads as its start or end. */
 export function timeOf(text: string, key: string, endOfDay = false): number {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
-import { distanceMetres, stmt, timeText, Where } from './common.ts'
+import { timeText } from '../clock.ts'
+import { distanceMetres, stmt, Where } from './common.ts'
 import { type Paging } from '../input.ts'
 import {
   DispatchType as D,

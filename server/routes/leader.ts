@@ -14,7 +14,8 @@ import {
   recordOf,
   sortOf,
 } from '../input.ts'
-import { timeOf, stmt, timeText, Where } from '../orders/common.ts'
+import { timeText } from '../clock.ts'
+import { timeOf, stmt, Where } from '../orders/common.ts'
 import {
   addGroupScope,
   expireDue,

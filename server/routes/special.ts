@@ -13,7 +13,8 @@ import {
   recordOf,
   sortOf,
 } from '../input.ts'
-import { timeOf, stmt, timeText, Where } from '../orders/common.ts'
+import { timeText } from '../clock.ts'
+import { timeOf, stmt, Where } from '../orders/common.ts'
 import { VERIFY_BODY_LIMIT } from '../files.ts'
 import { savePrepCheck } from '../orders/prep.ts'
 import { SpecialStatus } from '../orders/status.ts'

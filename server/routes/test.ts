@@ -115,7 +115,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     db.prepare(
       `INSERT INTO app_version (edition_num, edition_name, download_url, update_content, must_update, create_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(num, name, `/download/quenvar-${name}.apk`, content, must, formatTime(ctx.clock.now()))
+    ).run(num, name, `/download/quenvar-${name}.apk`, content, must, ctx.clock.now())
     return ok({ editionNum: num, editionName: name })
   })
 
@@ -268,7 +268,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
         userId,
         strOf(b.infoTitle, 'infoTitle', 100),
         strOf(b.infoContent, 'infoContent', 2000),
-        formatTime(ctx.clock.now()),
+        ctx.clock.now(),
       )
     return ok({ infoId: Number(r.lastInsertRowid) })
   })

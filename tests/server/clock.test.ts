@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { dayRange, DEFAULT_TIME_ZONE, formatTime, monthStart, parseTime, useTimeZone } from '../../server/clock.ts'
+import {
+  dayRange,
+  DEFAULT_TIME_ZONE,
+  formatTime,
+  monthStart,
+  parseTime,
+  useTimeZone,
+} from '../../server/clock.ts'
 
 // The service's zone holds whatever the process's own zone (TZ) is.
 describe('times in the service zone', () => {

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { hashPassword } from '../../auth.ts'
-import { dayRange, formatTime } from '../../clock.ts'
+import { dayRange } from '../../clock.ts'
 import * as id from './ids.ts'
 
 // Demo users, groups, dictionaries, notices, messages, cards, versions and the
@@ -184,7 +184,7 @@ const GAZETTEER: Array<{ district: string; street: string; poi: string; lng: num
 export function seedCore(db: Database.Database, now: number, demoPassword: string): void {
   const at = (daysAgo: number, hour = 9) => {
     const [dayStart] = dayRange(now - daysAgo * DAY)
-    return formatTime(dayStart + hour * 3_600_000)
+    return dayStart + hour * 3_600_000
   }
   const hash = demoHash(demoPassword)
 
