@@ -10,7 +10,7 @@ import {
   WORKERS_A,
   WORKERS_B,
 } from '../../server/db/seed/ids.ts'
-import { phoneOf, startServer, type TestServer } from './orders-harness.ts'
+import { phoneOf, startSessionServer, type TestServer } from './helpers.ts'
 
 const L = '/kiv-oss/activiti/api/groupLeader/'
 const N = '/kiv-oss/activiti/api/tbNotice/info'
@@ -19,7 +19,7 @@ const [W1, W2] = WORKERS_A
 
 let s: TestServer
 beforeEach(async () => {
-  s = await startServer()
+  s = await startSessionServer()
 })
 afterEach(() => s.close())
 

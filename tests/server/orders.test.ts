@@ -9,7 +9,7 @@ import {
   WORKERS_A,
   WORKERS_B,
 } from '../../server/db/seed/ids.ts'
-import { phoneOf, startServer, type TestServer } from './orders-harness.ts'
+import { phoneOf, startSessionServer, type TestServer } from './helpers.ts'
 
 const R = '/kiv-oss/activiti/api/repair/order/'
 const L = '/kiv-oss/activiti/api/groupLeader/'
@@ -27,7 +27,7 @@ const hall = (extra: Record<string, string> = {}) => new URLSearchParams({ ...HA
 
 let s: TestServer
 beforeEach(async () => {
-  s = await startServer()
+  s = await startSessionServer()
 })
 afterEach(() => s.close())
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WORKER_PENDING, WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
-import { startServer, type TestServer } from './orders-harness.ts'
+import { startSessionServer, type TestServer } from './helpers.ts'
 
 const S = '/kiv-oss/activiti/api/special/order/'
 const [W1, W2] = WORKERS_A
@@ -10,7 +10,7 @@ const PIXEL =
 
 let s: TestServer
 beforeEach(async () => {
-  s = await startServer()
+  s = await startSessionServer()
 })
 afterEach(() => s.close())
 
