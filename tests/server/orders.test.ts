@@ -117,7 +117,8 @@ describe('repair order from dispatch to review', () => {
     const income = await s.call(
       W1,
       'GET',
-      `/kiv-oss/activiti/api/tbUserWithdraw/info/queryCompleteOrder?pageNum=1&pageSize=15&reasonable=false&isApproved=1&startFinishTime=${s.at().slice(0, 10)}%2000:00:00&endFinishTime=${s.at().slice(0, 10)}%2023:59:59`,
+      // the minute of this completion only: the demo data holds earnings of the month too
+      `/kiv-oss/activiti/api/tbUserWithdraw/info/queryCompleteOrder?pageNum=1&pageSize=15&reasonable=false&isApproved=1&startFinishTime=${encodeURIComponent(s.at(40 * 60_000))}&endFinishTime=${encodeURIComponent(s.at(40 * 60_000))}`,
     )
     expect(income.data.totalNum).toBe(1)
     expect(ids(income.data.orderList)).toEqual([id])

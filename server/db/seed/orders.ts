@@ -8,7 +8,10 @@ import {
   type Actor,
   type Comments,
 } from '../../orders/repair.ts'
+import { monthStart } from '../../clock.ts'
+import { GiveUpRequest } from '../../orders/status.ts'
 import { GROUP_A, GROUP_B, LEADER_A, LEADER_B, WORKERS_A, WORKERS_B } from './ids.ts'
+import type { PictureOf } from './index.ts'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
@@ -45,6 +48,8 @@ interface SeedOrder {
   minGrab?: number | null
   queued?: number[]
   reminders?: number
+  /** approved within the current month, whatever the day: its history fits between the month's start and now */
+  thisMonth?: boolean
 }
 
 /** Every category and status, each with the history that led to it. */
@@ -159,6 +164,16 @@ const ORDERS: SeedOrder[] = [
   { status: 4, category: 9, dispatchType: 3, worker: WORKERS_A[1], ago: 30, estate: 3, bugType: 2 },
   { status: 5, category: 9, dispatchType: 3, worker: WORKERS_B[0], ago: 40, estate: 4, bugType: 3 },
   { status: 6, category: 2, dispatchType: 3, worker: WORKERS_B[1], ago: 400, estate: 5, bugType: 1 },
+  {
+    status: 12,
+    category: 2,
+    dispatchType: 3,
+    worker: WORKERS_A[0],
+    ago: 0,
+    estate: 3,
+    bugType: 2,
+    thisMonth: true,
+  },
 ]
 
 const CUSTOMERS = ['王建国', '李秀英', '张伟', '刘芳', '陈静']
@@ -169,15 +184,18 @@ function groupOf(db: Database.Database, userId: number): number | null {
   return r?.group_id ?? null
 }
 
-function insertOrder(db: Database.Database, now: number, s: SeedOrder, n: number): void {
-  const dispatch = now - s.ago * MIN
+function insertOrder(db: Database.Database, now: number, s: SeedOrder, n: number, picture: PictureOf): void {
+  // An order of this month runs its whole course in the time since the month began.
+  const unit = s.thisMonth ? (now - monthStart(now) - 1000) / (8 * HOUR) : 1
+  const dispatch = s.thisMonth ? monthStart(now) + 1000 : now - s.ago * MIN
   const worker = s.worker ?? null
   const groupId = worker !== null ? groupOf(db, worker) : (s.group ?? null)
   const bugType = s.bugType ?? 2
   const reward = 20 + (n % 5) * 5
-  const grab = worker !== null ? dispatch + 3 * MIN : null
-  const clock = s.status >= 5 && s.status !== 14 && worker !== null ? dispatch + 20 * MIN : null
-  const finish = s.status >= 6 && s.status <= 12 ? dispatch + 80 * MIN : null
+  const min = Math.floor(MIN * unit)
+  const grab = worker !== null ? dispatch + 3 * min : null
+  const clock = s.status >= 5 && s.status !== 14 && worker !== null ? dispatch + 20 * min : null
+  const finish = s.status >= 6 && s.status <= 12 ? dispatch + 80 * min : null
   const overAt: Record<number, number> = {
     13: dispatch + 30 * MIN,
     14: dispatch + 63 * MIN,
@@ -245,7 +263,7 @@ function insertOrder(db: Database.Database, now: number, s: SeedOrder, n: number
   for (const [i, u] of (s.queued ?? []).entries()) {
     db.prepare('INSERT INTO order_queue VALUES (?, ?, ?)').run(id, u, dispatch + (i + 1) * MIN)
   }
-  seedHistory(db, id, s, { dispatch, grab, clock, finish, over, worker, groupId })
+  seedHistory(db, id, s, { dispatch, grab, clock, finish, over, worker, groupId, unit }, picture)
 }
 
 interface Times {
@@ -256,9 +274,54 @@ interface Times {
   over: number | null
   worker: number | null
   groupId: number | null
+  /** how long a demo minute lasts, in minutes */
+  unit: number
 }
 
-function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times): void {
+/** A worker's give-up request, with its reason, photos and step, and the leader's decision when given. */
+function seedGiveUp(
+  db: Database.Database,
+  picture: PictureOf,
+  orderId: number,
+  worker: Actor,
+  at: number,
+  decision?: { leader: Actor; granted: boolean; at: number },
+): void {
+  const remark = '客户联系不上'
+  const photos = `${picture(`giveup-${orderId}`)},${picture(`giveup2-${orderId}`)}`
+  const status = !decision
+    ? GiveUpRequest.PENDING
+    : decision.granted
+      ? GiveUpRequest.GRANTED
+      : GiveUpRequest.REFUSED
+  db.prepare(
+    `INSERT INTO giveup_request (order_id, user_id, remark, source_imgs, status, create_time, reviewer_id, review_remark, review_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderId,
+    worker.userId,
+    remark,
+    photos,
+    status,
+    at,
+    decision?.leader.userId ?? null,
+    decision ? (decision.granted ? '同意弃单' : '请继续处理') : null,
+    decision?.at ?? null,
+  )
+  addStep(db, orderId, '申请弃单', at, worker, [
+    ['remark', remark],
+    ['sourceImgs', photos],
+  ])
+  if (!decision) return
+  addStep(db, orderId, '弃单审核', decision.at, decision.leader, [
+    ['reviewResult', decision.granted ? '1' : '0'],
+    ['remark', decision.granted ? '同意弃单' : '请继续处理'],
+  ])
+}
+
+function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times, picture: PictureOf): void {
+  const MIN = Math.floor(60_000 * t.unit)
+  const HOUR = 60 * MIN
   addStep(db, id, '下单', t.dispatch, BACK_OFFICE)
   if (t.worker === null || s.status === 13) {
     if (s.status === 13)
@@ -268,26 +331,26 @@ function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times):
   }
   const w = actorOf(db, t.worker)
   const leader = actorOf(db, t.groupId === GROUP_B ? LEADER_B : LEADER_A)
-  const photo = (k: string) => `/files/demo/${k}-${id}.jpg`
+  const photo = (k: string) => picture(`${k}-${id}`)
   addStep(db, id, '抢单', t.grab!, w, [], t.dispatch)
-  if (s.status === 4) return void openStep(db, id, '打卡', t.grab!)
+  if (s.status === 4) {
+    if (s.giveup === 1) seedGiveUp(db, picture, id, w, t.grab! + 10 * MIN)
+    return void openStep(db, id, '打卡', t.grab!)
+  }
   if (s.status === 14)
     return void addStep(db, id, '打卡', t.over!, BACK_OFFICE, [['systemReamrk', TIMEOUT_REMARK]], t.grab!)
   addStep(db, id, '打卡', t.clock!, w, [['sourceImgs', photo('sign')]], t.grab!)
-  if (s.status === 5) return void openStep(db, id, '完工', t.clock!)
+  if (s.status === 5) {
+    if (s.giveup === 3)
+      seedGiveUp(db, picture, id, w, t.clock! + 10 * MIN, { leader, granted: false, at: t.clock! + 30 * MIN })
+    return void openStep(db, id, '完工', t.clock!)
+  }
   if (s.status === 15) {
     return void addStep(db, id, '完工', t.over!, BACK_OFFICE, [['systemReamrk', TIMEOUT_REMARK]], t.clock!)
   }
   if (s.status === 16 || s.status === 17) {
     if (s.status === 17) {
-      addStep(db, id, '申请弃单', t.clock! + 10 * MIN, w, [
-        ['remark', '客户不在家'],
-        ['sourceImgs', photo('giveup')],
-      ])
-      addStep(db, id, '弃单审核', t.clock! + 40 * MIN, leader, [
-        ['reviewResult', '1'],
-        ['remark', '同意弃单'],
-      ])
+      seedGiveUp(db, picture, id, w, t.clock! + 10 * MIN, { leader, granted: true, at: t.clock! + 40 * MIN })
     } else {
       addStep(
         db,
@@ -363,7 +426,7 @@ function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times):
   }
 }
 
-export function seedOrders(db: Database.Database, now: number): void {
+export function seedOrders(db: Database.Database, now: number, picture: PictureOf): void {
   const estate = db.prepare('INSERT INTO estate VALUES (?, ?, ?, ?)')
   const building = db.prepare('INSERT INTO building VALUES (?, ?, ?)')
   const unit = db.prepare('INSERT INTO building_unit VALUES (?, ?, ?)')
@@ -382,7 +445,7 @@ export function seedOrders(db: Database.Database, now: number): void {
     transfer.run(GROUP_A, id, id === 2 || id === 3 ? 1 : 0)
     transfer.run(GROUP_B, id, 0)
   }
-  ORDERS.forEach((s, i) => insertOrder(db, now, s, i))
+  ORDERS.forEach((s, i) => insertOrder(db, now, s, i, picture))
 
   const reading = db.prepare(
     `INSERT INTO meter_reading (card_number, meter_no, total_heat, total_flow, power, flow, prov_tem, ret_tem, wdc, read_time)

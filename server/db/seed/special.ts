@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { WORKERS_A, WORKERS_B } from './ids.ts'
+import type { PictureOf } from './index.ts'
 
 const HOUR = 3_600_000
 
@@ -24,7 +25,7 @@ const SPECIAL: [category: number, status: number, worker: number | null][] = [
 
 const NAMES = ['赵敏', '孙立', '周强', '吴娟', '郑凯']
 
-export function seedSpecial(db: Database.Database, now: number): void {
+export function seedSpecial(db: Database.Database, now: number, picture: PictureOf): void {
   const ins = db.prepare(
     `INSERT INTO special_order (order_category, order_status, customer_name, customer_phone, id_card, business_id,
       meter_number, estate_id, detail_address, create_time, finish_time, order_imgs, repair_imgs, repair_remark, remark,
@@ -48,8 +49,8 @@ export function seedSpecial(db: Database.Database, now: number): void {
       `${(n % 9) + 1}号楼${(n % 2) + 1}单元${(n % 6) + 1}01`,
       created,
       done ? created + 2 * HOUR : null,
-      `/files/demo/special-${n}.jpg`,
-      done || gaveUp ? `/files/demo/special-repair-${n}.jpg` : null,
+      picture(`special-${n}`),
+      done || gaveUp ? picture(`special-repair-${n}`) : null,
       done ? '已按要求处理' : gaveUp ? '用户拒绝施工\n现场无法进入' : null,
       status === 5 ? '同意弃单' : null,
       done && category === 5 ? '21.5' : null,
