@@ -105,15 +105,18 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
     if (settle) clearTimeout(settle)
     settle = null
   }
-  map.on('movestart zoomstart', cancelSettle)
-  map.on('moveend', () => {
+  const settled = () => {
     cancelSettle()
     settle = setTimeout(() => {
       settle = null
       const region = getRegion()
       if (region) for (const h of [...regionHandlers]) h(region)
     }, 0)
-  })
+  }
+  map.on('movestart zoomstart', cancelSettle)
+  map.on('moveend', settled)
+  // Settling on the centre given at creation counts as the first move.
+  settled()
   markers.on('click', (e: L.LeafletEvent) => {
     const layer: unknown = e.propagatedFrom
     if (layer instanceof PictureMarker) for (const h of [...tapHandlers]) h(layer.marker.id)
