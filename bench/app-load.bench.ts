@@ -1,13 +1,15 @@
 // App load: bytes fetched before the first page shows, the largest page chunk, and the
-// time to first contentful paint and to the first page, beside an empty page of the same server.
+// time to first contentful paint and to the first page, beside an empty page of the same server
+// and a reference page of the same stack (Vue and the kit: a nav bar, a button, a tab bar).
 import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { chromiumPath } from '../tests/chromium-path'
+import { REFERENCE_PAGE } from './reference/vite.config'
 
 const RUNS = 9
 const CPU_SLOWDOWN = 4
@@ -78,6 +80,11 @@ async function main(): Promise<void> {
   console.log('building...')
   const build = spawnSync('npx', ['vite', 'build', '--manifest'], { cwd: root, stdio: 'ignore' })
   if (build.status !== 0) throw new Error('build failed')
+  const reference = spawnSync('npx', ['vite', 'build', '--config', 'bench/reference/vite.config.ts'], {
+    cwd: root,
+    stdio: 'ignore',
+  })
+  if (reference.status !== 0) throw new Error('reference build failed')
   writeFileSync(path.join(dist, EMPTY_PAGE), '<!doctype html><html><body><p>Quenvar</p></body></html>')
 
   const port = await freePort()
@@ -95,9 +102,11 @@ async function main(): Promise<void> {
 
     const app: Load[] = []
     const empty: Load[] = []
+    const ref: Load[] = []
     for (let i = 0; i < RUNS; i++) {
       app.push(await measure(browser, `${base}/`, true))
       empty.push(await measure(browser, `${base}/${EMPTY_PAGE}`, false))
+      ref.push(await measure(browser, `${base}/${REFERENCE_PAGE}`, true))
     }
 
     // (a) sizes
@@ -121,6 +130,7 @@ async function main(): Promise<void> {
     const appFcp = median(app.map((l) => l.fcp))
     const appPage = median(app.map((l) => l.firstPage))
     const emptyFcp = median(empty.map((l) => l.fcp))
+    const refPage = median(ref.map((l) => l.firstPage))
     console.log(`\ntimes, median of ${RUNS} cold loads at ${CPU_SLOWDOWN}x CPU slowdown`)
     console.log(`  empty page, first contentful paint:  ${emptyFcp.toFixed(0)} ms`)
     console.log(
@@ -129,10 +139,18 @@ async function main(): Promise<void> {
     console.log(
       `  app, first page rendered:            ${appPage.toFixed(0)} ms  (${(appPage / emptyFcp).toFixed(2)}x)`,
     )
+    console.log(`  reference page, first page rendered: ${refPage.toFixed(0)} ms  (nav bar, button, tab bar)`)
+    console.log(
+      `  app against the reference page:      ${(appPage / refPage).toFixed(2)}x  (first page rendered; aim: at most 1.3x)`,
+    )
   } finally {
     await browser?.close()
     server.kill()
     rmSync(path.join(dist, EMPTY_PAGE), { force: true })
+    rmSync(path.join(dist, REFERENCE_PAGE), { force: true })
+    const stem = REFERENCE_PAGE.replace(/\.html$/, '')
+    for (const f of readdirSync(path.join(dist, 'assets')))
+      if (f.startsWith(stem)) rmSync(path.join(dist, 'assets', f), { force: true })
     rmSync(dataDir, { recursive: true, force: true })
   }
 }
