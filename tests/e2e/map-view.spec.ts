@@ -3,15 +3,14 @@ import { current, expectOn, openHarness, tap } from './helpers'
 
 const ends = (page: Page) => current(page).getByTestId('ends')
 
-test.beforeEach(async ({ page }) => {
-  await openHarness(page, 'harness/map')
-})
-
 test('the map reports every settled move, draws many markers on one canvas and reports taps', async ({
   page,
 }) => {
+  await openHarness(page, 'harness/map')
   // Settling on the centre given at creation is the first move.
   await expect(ends(page)).toHaveText('1')
+  // Without a tile address the map is a plain background.
+  expect(await current(page).getByTestId('map').locator('.leaflet-tile').count()).toBe(0)
   const region = JSON.parse((await current(page).getByTestId('region').textContent()) ?? '{}')
   expect(region.southwest.latitude).toBeLessThan(39.915)
   expect(region.northeast.longitude).toBeGreaterThan(116.404)
@@ -45,7 +44,22 @@ test('the map reports every settled move, draws many markers on one canvas and r
   await expect(map.locator('canvas')).toHaveCount(0)
 })
 
+test('with a tile address the map draws its tiles', async ({ page }) => {
+  const asked: string[] = []
+  await page.route('**/tiles/**', (route) => {
+    asked.push(new URL(route.request().url()).pathname)
+    return route.fulfill({ status: 204 })
+  })
+  await page.addInitScript(() =>
+    localStorage.setItem('quenvar-settings', JSON.stringify({ tileAddress: '/tiles/{z}/{x}/{y}.png' })),
+  )
+  await openHarness(page, 'harness/map')
+  await expect.poll(() => asked.length).toBeGreaterThan(0)
+  expect(asked.every((p) => /^\/tiles\/13\/\d+\/\d+\.png$/.test(p))).toBe(true)
+})
+
 test('showing a place opens the location view with its name and address', async ({ page }) => {
+  await openHarness(page, 'harness/map')
   await tap(page, 'place')
   await expectOn(page, 'platform/location')
   await expect(current(page).getByTestId('system-bar-title')).toHaveText('幸福小区')
