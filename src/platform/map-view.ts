@@ -54,6 +54,8 @@ export interface MapView {
   setZoom(zoom: number): void
   setMarkers(markers: MapMarker[]): void
   setCircles(circles: MapCircle[]): void
+  /** The device's own position as a dot (GCJ-02, as the location fixes give it); null hides it. */
+  setOwnPosition(position: LatLng | null): void
   /** The visible region; null when the map has no size yet or is destroyed. */
   getRegion(): MapRegion | null
   /** Called at the end of every settled move (pan, zoom, or a move the page asked for). */
@@ -86,6 +88,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
   if (tileAddress) L.tileLayer(tileAddress, { maxZoom: 19 }).addTo(map)
   const markers = L.featureGroup().addTo(map)
   const circles = L.featureGroup().addTo(map)
+  let own: L.CircleMarker | null = null
   const regionHandlers = new Set<(region: MapRegion) => void>()
   const tapHandlers = new Set<(id: number | string) => void>()
   let destroyed = false
@@ -146,6 +149,19 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
             interactive: false,
           }),
         )
+    },
+    setOwnPosition(position) {
+      own?.remove()
+      own = position
+        ? L.circleMarker(toLeaflet(position), {
+            radius: 7,
+            color: '#fff',
+            weight: 2,
+            fillColor: '#1989fa',
+            fillOpacity: 1,
+            interactive: false,
+          }).addTo(map)
+        : null
     },
     getRegion,
     onRegionChangeEnd(handler) {
