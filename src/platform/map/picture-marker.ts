@@ -96,7 +96,10 @@ export class PictureMarker extends L.CircleMarker {
       ctx.globalAlpha = 1
       ctx.fillStyle = label.bgColor ?? '#909399'
       ctx.beginPath()
-      ctx.roundRect?.(p.x + b.x, p.y + b.y, b.w, b.h, label.borderRadius ?? 0)
+      // Older web views have no roundRect: square corners there.
+      if (typeof ctx.roundRect === 'function')
+        ctx.roundRect(p.x + b.x, p.y + b.y, b.w, b.h, label.borderRadius ?? 0)
+      else ctx.rect(p.x + b.x, p.y + b.y, b.w, b.h)
       ctx.fill()
       ctx.fillStyle = label.color ?? '#fff'
       ctx.textBaseline = 'top'
