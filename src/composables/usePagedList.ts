@@ -1,4 +1,13 @@
-import { computed, getCurrentScope, nextTick, onScopeDispose, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import {
+  computed,
+  getCurrentScope,
+  nextTick,
+  onScopeDispose,
+  reactive,
+  ref,
+  type ComputedRef,
+  type Ref,
+} from 'vue'
 import type { ZListHandle, ZListLoadStatus } from '@/components/z-list/z-list.vue'
 import { EventBus, type AppEventName, type AppEvents } from '@/platform/event-bus'
 
@@ -213,7 +222,11 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     options.firstCell?.()?.scrollIntoView?.()
   }
 
-  subscribeReloads(options.reloadOn, () => list.value, () => refreshRequest(false))
+  subscribeReloads(
+    options.reloadOn,
+    () => list.value,
+    () => refreshRequest(false),
+  )
 
   const on: ZListListeners = { refresh: onRefresh, loadmore: onLoadmore, backtotop: onBacktotop }
   const bind: ZListBinding = reactive({ loadStatus, loading, refreshing, list, page: framePage })
