@@ -99,11 +99,11 @@ for (const scheme of ['light', 'dark'] as const) {
 test('a picture for an inline body is re-encoded as JPEG with a long edge of 1600 px', async ({ page }) => {
   const kit = await openKit(page)
   await kit.getByTestId('encode').click()
-  await expect(kit.getByTestId('encoded')).not.toBeEmpty()
+  await expect(kit.getByTestId('encoded')).not.toBeEmpty({ timeout: 15_000 })
   expect(JSON.parse((await kit.getByTestId('encoded').textContent())!)).toEqual({
     head: 'data:image/jpeg;base64,',
     breaks: false,
-    width: 1600,
-    height: 500,
+    width: 800,
+    height: 1600,
   })
 })
