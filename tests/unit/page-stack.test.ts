@@ -229,7 +229,9 @@ describe('route targets', () => {
 
 describe('the back key with something open on the page', () => {
   it('closes the newest open thing first, keeps the page, and goes back once nothing is open', async () => {
-    const core = new PageStackCore({ routes: [route('t/tab/a', { root: true, tab: true }), route('t/page/p')] })
+    const core = new PageStackCore({
+      routes: [route('t/tab/a', { root: true, tab: true }), route('t/page/p')],
+    })
     core.start('t/tab/a')
     core.navigateTo('/t/page/p')
     await core.idle()
@@ -248,7 +250,10 @@ describe('the back key with something open on the page', () => {
     expect([closed, routes()]).toEqual([['sheet'], ['t/tab/a', 't/page/p']])
     core.systemBack()
     await core.idle()
-    expect([closed, routes()]).toEqual([['sheet', 'modal'], ['t/tab/a', 't/page/p']])
+    expect([closed, routes()]).toEqual([
+      ['sheet', 'modal'],
+      ['t/tab/a', 't/page/p'],
+    ])
     core.systemBack()
     await core.idle()
     expect(routes()).toEqual(['t/tab/a'])

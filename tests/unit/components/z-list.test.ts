@@ -117,8 +117,16 @@ describe('z-list loads on until the list is filled', () => {
   }
 
   it.each([
-    { name: 'a first page shorter than the list asks for the next', height: { content: 300, view: 700 }, asks: 1 },
-    { name: 'a first page that fills the list waits for the scroll', height: { content: 1400, view: 700 }, asks: 0 },
+    {
+      name: 'a first page shorter than the list asks for the next',
+      height: { content: 300, view: 700 },
+      asks: 1,
+    },
+    {
+      name: 'a first page that fills the list waits for the scroll',
+      height: { content: 1400, view: 700 },
+      asks: 0,
+    },
   ])('$name', async ({ height, asks }) => {
     const wrapper = frame(height)
     await wrapper.setProps(firstPage)

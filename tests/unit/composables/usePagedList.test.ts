@@ -259,7 +259,13 @@ describe('owner differences', () => {
 describe('binding and reloads', () => {
   it('hands z-list its state in one binding and answers its events', () => {
     const { paged, calls, last } = owner()
-    expect({ ...paged.bind }).toEqual({ loadStatus: null, loading: true, refreshing: false, list: [], page: 1 })
+    expect({ ...paged.bind }).toEqual({
+      loadStatus: null,
+      loading: true,
+      refreshing: false,
+      list: [],
+      page: 1,
+    })
     paged.refreshRequest(true)
     last().ok({ rows: rows(1, 15), total: 40 })
     expect(paged.bind).toMatchObject({ loadStatus: 'loadmore', loading: false, page: 2 })
