@@ -18,6 +18,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDir: env.QUENVAR_APP_DIR || 'dist',
     testMode: env.QUENVAR_TEST === '1',
     demoPassword: env.QUENVAR_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    // The same variable the app is built with, so that its tiles pass the content policy.
+    tileAddress: env.VITE_TILE_ADDRESS || undefined,
     certFile,
     keyFile,
   }

@@ -19,6 +19,8 @@ export interface ServerConfig {
   appDir: string
   testMode: boolean
   demoPassword: string
+  /** The app's map tile address template, allowed as an image source. */
+  tileAddress?: string
   certFile?: string
   keyFile?: string
 }
