@@ -53,11 +53,16 @@ function precompress(): Plugin {
         if (!COMPRESSIBLE.test(name)) continue
         const source = Buffer.from(chunk.type === 'chunk' ? chunk.code : chunk.source)
         const path = join(dir, name)
-        writeFileSync(
-          `${path}.br`,
-          brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
-        )
-        writeFileSync(`${path}.gz`, gzipSync(source, { level: 9 }))
+        const variants: [string, Buffer][] = [
+          [
+            'br',
+            brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
+          ],
+          ['gz', gzipSync(source, { level: 9 })],
+        ]
+        // A tiny file may grow when compressed: then the plain one is all there is.
+        for (const [ext, data] of variants)
+          if (data.length < source.length) writeFileSync(`${path}.${ext}`, data)
       }
     },
   }
