@@ -110,7 +110,7 @@ export async function buildServer(config: ServerConfig): Promise<{ app: FastifyI
     const isService = SERVICE_PREFIXES.some((p) => path === p || path.startsWith(p + '/'))
     // Any other GET of a page (not of a missing file) is a route of the app: answer with the app.
     if (hasApp && req.method === 'GET' && !isService && !extname(path))
-      return reply.type('text/html').header('Cache-Control', 'no-cache').sendFile('index.html')
+      return reply.type('text/html').sendFile('index.html')
     return reply.code(404).send({ code: 404, msg: `接口不存在：${req.method} ${path}` })
   })
 

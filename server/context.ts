@@ -19,8 +19,8 @@ export interface ServerConfig {
   appDir: string
   testMode: boolean
   demoPassword: string
-  /** The app's map tile address template, allowed as an image source. */
-  tileAddress?: string
+  /** The addresses the app is built with (its VITE_* settings), allowed by the content policy. */
+  appAddresses?: { server?: string; geocoder?: string; storeLookup?: string; tiles?: string }
   certFile?: string
   keyFile?: string
 }

@@ -102,14 +102,25 @@ describe('the built app', () => {
   })
 })
 
-describe('security headers with a map tile address', () => {
-  it('allows the tile server as an image source', async () => {
-    const s = await startServer({ tileAddress: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' })
+describe('security headers for an app built with other addresses', () => {
+  it('allow its server, geocoder and tile server, and nothing more', async () => {
+    const s = await startServer({
+      appAddresses: {
+        server: 'https://api.example.org:8443/',
+        geocoder: 'https://geo.example.org/',
+        tiles: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png',
+      },
+    })
     try {
       const csp = String(
         (await s.app.inject({ method: 'GET', url: '/health' })).headers['content-security-policy'],
       )
-      expect(csp).toContain("img-src 'self' data: blob: https://*.tiles.example.org")
+      expect(csp).toContain(
+        "img-src 'self' data: blob: https://api.example.org:8443 https://*.tiles.example.org;",
+      )
+      expect(csp).toContain(
+        "connect-src 'self' ws://localhost:80 https://api.example.org:8443 wss://api.example.org:8443 https://geo.example.org;",
+      )
     } finally {
       await s.close()
     }
