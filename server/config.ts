@@ -26,6 +26,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     testMode: env.QUENVAR_TEST === '1',
     timeZone,
     demoPassword: env.QUENVAR_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    // The same variables the app is built with, so that what it reaches passes the content policy.
+    appAddresses: {
+      server: env.VITE_SERVER_ADDRESS || undefined,
+      geocoder: env.VITE_GEOCODER_ADDRESS || undefined,
+      storeLookup: env.VITE_STORE_LOOKUP_ADDRESS || undefined,
+      tiles: env.VITE_TILE_ADDRESS || undefined,
+    },
     certFile,
     keyFile,
   }

@@ -98,6 +98,13 @@ export function oneOf<T extends number>(v: unknown, name: string, allowed: reado
 /** Most ids a list filter takes: far more than any screen offers. */
 export const LIST_MAX = 100
 
+/** One of the allowed texts ("true" or "false", say); absent gives the fallback. */
+export function choiceOf<T extends string>(v: unknown, name: string, allowed: readonly T[], fallback: T): T {
+  if (isBlank(v)) return fallback
+  if (!(allowed as readonly unknown[]).includes(v)) fail(`参数 ${name} 取值无效`)
+  return v as T
+}
+
 /** A list of whole numbers, as a JSON list or a comma text ("6,8,10"); null when absent. */
 export function intListOf(v: unknown, name: string, max = LIST_MAX): number[] | null {
   if (isBlank(v)) return null

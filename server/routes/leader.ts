@@ -3,6 +3,7 @@ import { fail, type ServerContext, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
 import {
   bodyOf,
+  choiceOf,
   intListOf,
   intOf,
   numOf,
@@ -166,8 +167,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const q = queryOf(req)
     const page = pagingOf(q)
     const b = bodyOf(req)
-    const groupIsNull = optStrOf(q.groupIsNull, 'groupIsNull') ?? 'false'
-    if (groupIsNull !== 'true' && groupIsNull !== 'false') fail('参数groupIsNull只能是true或false')
+    const groupIsNull = choiceOf(q.groupIsNull, 'groupIsNull', ['true', 'false'], 'false')
     const where = new Where()
     if (groupIsNull === 'true') {
       where.add('m.group_id IS NULL')

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
+import { checkPictureFields } from '../files.ts'
 import {
   PHOTOS_MAX,
   bodyOf,
@@ -180,6 +181,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   ) =>
     app.post(`${P}${path}`, async (req) => {
       const user = worker(req)
+      checkPictureFields(req, bodyOf(req), ['sourceImgs'])
       const id = intOf(queryOf(req).repairId, 'repairId')
       const body = bodyOf(req)
       const msg = db.transaction(() => run(loadOrder(db, id), user, body))()
@@ -272,13 +274,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const user = worker(req)
     const q = queryOf(req)
     const page = pagingOf(q)
-    const approved = intOf(q.isApproved, 'isApproved', 1)
+    const approved = oneOf(q.isApproved, 'isApproved', [0, 1, 2], 1)
     const filter: Record<number, readonly number[]> = {
       0: UNDER_REVIEW,
       1: [S.APPROVED],
       2: NEEDS_SUPPLEMENT,
     }
-    if (!filter[approved]) fail('参数isApproved只能是0、1或2')
     const period = new Where().add('o.dispatch_to_user_id = ?', user.userId)
     const start = optStrOf(q.startFinishTime, 'startFinishTime')
     if (start !== null) period.add('o.finish_time >= ?', timeOf(start, 'startFinishTime'))

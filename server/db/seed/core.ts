@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { hashPassword } from '../../auth.ts'
+import { hashPasswordSync as hashPassword } from '../../auth.ts'
 import { dayRange } from '../../clock.ts'
 import type { PictureOf } from './index.ts'
 import * as id from './ids.ts'
