@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, type ServerContext, type SessionUser } from '../context.ts'
+import { API, type AppContext } from '../app-context.ts'
+import { fail, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
 import {
   bodyOf,
@@ -39,8 +40,8 @@ import {
 } from '../orders/status.ts'
 import { findWorker, workerPage } from '../orders/workers.ts'
 
-const P = '/kiv-oss/activiti/api/groupLeader/'
-const NOTICE = '/kiv-oss/activiti/api/tbNotice/info'
+const P = `${API}/activiti/api/groupLeader/`
+const NOTICE = `${API}/activiti/api/tbNotice/info`
 const NOTICE_TITLE_MAX = 50
 const NOTICE_CONTENT_MAX = 2000
 const OPINION_MAX = 200
@@ -88,7 +89,7 @@ function filterWhere(b: Record<string, unknown>): Where {
   return w
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export default function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
   const leader = (req: FastifyRequest): Leader => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, type ServerContext, type SessionUser } from '../context.ts'
+import { API, type AppContext } from '../app-context.ts'
+import { fail, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
 import { checkPictureFields } from '../files.ts'
 import {
@@ -51,7 +52,7 @@ import {
 } from '../orders/workflow.ts'
 import { requireApproved, workerPage } from '../orders/workers.ts'
 
-const P = '/kiv-oss/activiti/api/repair/order/'
+const P = `${API}/activiti/api/repair/order/`
 
 /** Hall sorting: time, price, distance. */
 const HALL_ORDER: Record<number, string> = {
@@ -81,7 +82,7 @@ function hallWhere(req: FastifyRequest) {
   return { q, pos, orderBy, where }
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export default function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
   /** A signed-in, approved worker, after every due timeout has been applied. */
@@ -157,7 +158,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   const mayReadCard = (card: string, user: SessionUser) =>
     (cardOrders.all(card) as OrderRow[]).some((o) => canView(db, o, user))
 
-  app.get('/kiv-oss/activiti/api/meter/queryNewestMeterData', async (req) => {
+  app.get(`${API}/activiti/api/meter/queryNewestMeterData`, async (req) => {
     const user = ctx.auth.user(req)
     const card = optStrOf(queryOf(req).cardNumber, 'cardNumber')
     const r =
@@ -270,7 +271,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     return okRows(rows, rows.length)
   })
 
-  app.get('/kiv-oss/activiti/api/tbUserWithdraw/info/queryCompleteOrder', async (req) => {
+  app.get(`${API}/activiti/api/tbUserWithdraw/info/queryCompleteOrder`, async (req) => {
     const user = worker(req)
     const q = queryOf(req)
     const page = pagingOf(q)

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, type ServerContext, type SessionUser } from '../context.ts'
+import { API, type AppContext } from '../app-context.ts'
+import { fail, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
 import {
   PHOTOS_MAX,
@@ -20,7 +21,7 @@ import { requireCustomerByCard, requireCustomerById, savePrepCheck } from '../or
 import { SpecialStatus } from '../orders/status.ts'
 import { requireApproved } from '../orders/workers.ts'
 
-const P = '/kiv-oss/activiti/api/special/order/'
+const P = `${API}/activiti/api/special/order/`
 
 export interface SpecialRow {
   id: number
@@ -86,7 +87,7 @@ function repairTexts(b: Record<string, unknown>): { imgs: string; remark: string
   return { imgs, remark: optStrOf(b.repairRemark, 'repairRemark') }
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export default function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
   const worker = (req: FastifyRequest): SessionUser => {
