@@ -54,9 +54,9 @@ function offsetAt(ms: number): number {
 /** Epoch time of a wall-clock time in the service's zone (month 1-12; overflowing days roll on). */
 export function zonedTime(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number {
   const wall = Date.UTC(y, mo - 1, d, h, mi, s)
-  const first = wall - offsetAt(wall)
-  const second = wall - offsetAt(first)
-  return second
+  // The offset at the wall time read as UTC can differ from the one at the moment itself
+  // near a summer-time change; the second pass takes the moment's own.
+  return wall - offsetAt(wall - offsetAt(wall))
 }
 
 /** Start of the day (in the service's zone) that holds `ms`, and of the next one. */
