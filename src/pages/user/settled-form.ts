@@ -62,8 +62,10 @@ export function fillForm(form: SettledForm, detail: UserDetail & { tbUserProp: T
   form.nickName = detail.nickName ?? null
   form.sex = isEmpty(detail.sex) ? null : Number(detail.sex)
   form.sexName = sexNameOf(detail.sex)
-  form.userGroupId = detail.userGroupId ?? null
-  form.userGroupName = detail.userGroupName ?? null
+  // Before the approval the user is in no group: the form shows the one he chose.
+  const member = !isEmpty(detail.userGroupId)
+  form.userGroupId = (member ? detail.userGroupId : detail.applyGroupId) ?? null
+  form.userGroupName = (member ? detail.userGroupName : detail.applyGroupName) ?? null
   form.frontImg = prop.frontImg ?? null
   form.backImg = prop.backImg ?? null
   form.userMark = prop.userMark ?? null

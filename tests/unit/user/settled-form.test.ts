@@ -67,6 +67,21 @@ describe('onboarding form', () => {
     expect(pendingUploads(form)).toEqual(['frontImg'])
   })
 
+  it('an applicant in no group finds the group he chose; a member his own group', () => {
+    const form = startForm(31)
+    fillForm(form, { userId: 31, userGroupId: null, applyGroupId: 2, applyGroupName: '二组', tbUserProp: {} })
+    expect(form).toMatchObject({ userGroupId: 2, userGroupName: '二组' })
+    fillForm(form, {
+      userId: 31,
+      userGroupId: 1,
+      userGroupName: '一组',
+      applyGroupId: 2,
+      applyGroupName: '二组',
+      tbUserProp: {},
+    })
+    expect(form).toMatchObject({ userGroupId: 1, userGroupName: '一组' })
+  })
+
   it('a user who never submitted starts with empty frames and the placeholder avatar', () => {
     const form = startForm(5)
     fillForm(form, { userId: 5, avatar: '', tbUserProp: { approveStatus: 1 } })
