@@ -1,5 +1,6 @@
 // Session record, sign-out, watermark text, phone call and the list test.
 import { App } from '@/App'
+import { platformName } from '@/platform/device'
 import { pageStack } from '@/platform/page-stack'
 import { phone } from '@/platform/phone'
 import { storage } from '@/platform/storage'
@@ -9,11 +10,6 @@ import { requestCallPhonePermission } from './permission-util'
 
 export const USER_KEY = 'user'
 export const LOGIN_PAGE = '/pages/login/login'
-
-/** The platform's name as the system information reports it ("android", "ios", ...). */
-export function platformName(): string {
-  return String(App.systemInfo.platform ?? '')
-}
 
 function storedUser(): StoredUser {
   return {
