@@ -36,6 +36,23 @@ function writeUser(): Promise<void> {
   }
 }
 
+/**
+ * The stored session record, or null when there is none or it cannot be read. Fields
+ * keep what was stored; one that is missing reads as absent.
+ */
+export function readStoredUser(): Promise<Partial<StoredUser> | null> {
+  let read: Promise<unknown>
+  try {
+    read = storage.get().load(USER_KEY)
+  } catch {
+    return Promise.resolve(null)
+  }
+  return read.then(
+    (rec) => (rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Partial<StoredUser>) : null),
+    () => null,
+  )
+}
+
 /** Writes the session record from the App; runs `action` when the write is over, failed or not. */
 export function userStorage(action?: () => void): void {
   void writeUser().then(() => action?.())
