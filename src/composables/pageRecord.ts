@@ -16,7 +16,10 @@ export function openWithRecord(
 }
 
 /** The record under `key` of a page's query; null when it is missing or not a JSON record. */
-export function readRecord<T extends object>(query: PageQuery | null | undefined, key: string = RECORD_KEY): T | null {
+export function readRecord<T extends object>(
+  query: PageQuery | null | undefined,
+  key: string = RECORD_KEY,
+): T | null {
   const text = query?.[key]
   if (typeof text !== 'string' || text === '') return null
   try {
