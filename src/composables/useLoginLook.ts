@@ -12,6 +12,16 @@ import verifyWhite from '@/static/login/login_verify_white.png'
 export const INFO_COLOR = '#909399'
 export const WARNING_COLOR = '#f9ae3d'
 
+/**
+ * A button in the warning colour. Its text is dark: the kit's white reads at 1.9:1 on
+ * the warning colour, dark text at 6.9:1.
+ */
+export const WARNING_BUTTON_STYLE = {
+  background: WARNING_COLOR,
+  borderColor: WARNING_COLOR,
+  color: '#303133',
+} as const
+
 /** The theme copy, its text colour and the field icons of the current theme, following `onThemeChange`. */
 export function useLoginLook() {
   const themeColor = useThemeColor()
