@@ -7,6 +7,7 @@ import * as specialApi from '@/api/special-api'
 import * as sysApi from '@/api/sys-api'
 import * as userApi from '@/api/user-api'
 import type { ApiError } from '@/api/types'
+import { EventBus } from '@/platform/event-bus'
 import { useLoopback } from '../support/api-table'
 import { recordEvents, settle } from '../support/session'
 
@@ -144,8 +145,12 @@ describe('failure styles of every operation', () => {
     const callbacks = withFail
       ? [(r: unknown) => oks.push(r), (e: ApiError) => fails.push(e)]
       : [(r: unknown) => oks.push(r)]
+    // The layer hides the loading on the reply before any callback or toast of its own.
+    const replied = new Promise<void>((resolve) =>
+      EventBus.on('hideLoading', () => void setTimeout(resolve, 10)),
+    )
     op(...args(name, n), ...callbacks)
-    await settle(60)
+    await Promise.race([replied, settle(2000)])
     expect(server.get().arrived.length, 'the request went out').toBe(1)
     expect(oks).toEqual([])
     return { toasts: events.toasts, fails }
