@@ -46,16 +46,19 @@ const shaking = (page: Awaited<ReturnType<typeof openForm>>) =>
     .filter((r) => (r.element as HTMLElement).style.transform !== 'translateX(0px)')
     .map((r) => (r.element as HTMLElement).dataset.name)
 
+/** A filled form whose repeated password is `repeat`. */
+const typed = (repeat: string) => ({
+  请输入手机号码: '13800000101',
+  请输入验证码: '123456',
+  请输入密码: 'a1',
+  请再次输入密码: repeat,
+})
+
 describe('registration form', () => {
   it('two different passwords shake both rows, keep both and send nothing', async () => {
     vi.useFakeTimers()
     const page = await openForm()
-    await fill(page, {
-      请输入手机号码: '13800000101',
-      请输入验证码: '123456',
-      请输入密码: 'a1',
-      请再次输入密码: 'a2',
-    })
+    await fill(page, typed('a2'))
     await tapSubmit(page)
     vi.advanceTimersByTime(50)
     await nextTick()
@@ -71,12 +74,7 @@ describe('registration form', () => {
   it('after "注册成功" taps do nothing; the page goes back when the toast is gone', async () => {
     vi.mocked(sys.register).mockImplementation((_p, _w, _c, ok) => ok({ code: 200, msg: '' }))
     const page = await openForm()
-    await fill(page, {
-      请输入手机号码: '13800000101',
-      请输入验证码: '123456',
-      请输入密码: 'a1',
-      请再次输入密码: 'a1',
-    })
+    await fill(page, typed('a1'))
     await page.wrapper.find('[role="checkbox"]').trigger('click')
     await tapSubmit(page)
     await tapSubmit(page)
