@@ -42,7 +42,10 @@ const PAGES: Record<string, { title: string; body: string }> = {
     body: `<p>热力维修服务平台为城市集中供热用户提供报修、维修与入网服务。</p><p>客服电话：0531-86668888</p>`,
   },
   // The usage guide: four chapters of numbered steps, each followed by its screen pictures.
-  help: { title: '使用教程', body: readFileSync(new URL('../pages/help-body.html', import.meta.url), 'utf8') },
+  help: {
+    title: '使用教程',
+    body: readFileSync(new URL('../pages/help-body.html', import.meta.url), 'utf8'),
+  },
 }
 
 function page(title: string, body: string): string {
