@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { confirmDialog } from './confirm'
 
 /**
  * Which row of a list shows its swiped-open delete button: at most one, known by the row's
@@ -16,6 +17,12 @@ export function useSwipeRows<Key>() {
     },
     closeAll() {
       openKey.value = null
+    },
+    /** The row's "删除": asks in the "提示" dialog; the row closes whatever the answer, `remove` runs on yes. */
+    async confirmDelete(content: string, remove: () => void): Promise<void> {
+      const yes = await confirmDialog(content, '删除')
+      openKey.value = null
+      if (yes) remove()
     },
   }
 }
