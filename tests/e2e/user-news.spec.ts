@@ -12,6 +12,8 @@ test('messages: reading one clears its dot, a swipe deletes the right one after 
   request,
 }) => {
   test.setTimeout(60_000)
+  // Toasts stay long enough for a reload to land while the success toast shows.
+  await page.addInitScript(() => localStorage.setItem('quenvar-settings', JSON.stringify({ toastDuration: 4000 })))
   let listRequests = 0
   page.on('request', (r) => {
     if (r.url().includes('tbSystem/info/list')) listRequests++
@@ -46,6 +48,8 @@ test('messages: reading one clears its dot, a swipe deletes the right one after 
   await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
   await pullDown(page, '[data-testid="news-row"]')
   await expect.poll(() => listRequests).toBe(before + 1)
+  await expect(rows).toHaveCount(20)
+  await expect(toast(page, '删除成功')).toBeVisible()
   await expect(toast(page, '删除成功')).toBeHidden()
   await expect(rows.filter({ hasText: '工单消息 20' })).toHaveCount(0)
   await expect(rows).toHaveCount(20)
