@@ -27,7 +27,7 @@ test('bank cards: add one typed in groups of four, make it the default, delete a
   await current(page).locator('[data-test="right-button"]').click()
   await expectOn(page, 'pages/user/card-add')
   const form = current(page)
-  await form.getByTestId('card-submit').click()
+  await form.locator('[data-test="card-submit"]').click()
   await expect(toast(page, '请选择银行名称')).toBeVisible()
   await form.getByTestId('card-bank').click()
   await page.locator('[data-test="sheet-entry"]:visible').filter({ hasText: '建设银行' }).click()
@@ -43,7 +43,7 @@ test('bank cards: add one typed in groups of four, make it the default, delete a
   await expect(number).toHaveValue('6217 0016 3001 2345 6789')
   await form.getByTestId('card-holder').locator('input').fill('李明')
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('tbUserBank/card'))
-  await form.getByTestId('card-submit').click()
+  await form.locator('[data-test="card-submit"]').click()
   expect((await sent).postDataJSON()).toMatchObject({
     bankCardNumber: '62170016300123456789',
     defaultChoice: 0,

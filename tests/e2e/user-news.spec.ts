@@ -13,7 +13,9 @@ test('messages: reading one clears its dot, a swipe deletes the right one after 
 }) => {
   test.setTimeout(60_000)
   // Toasts stay long enough for a reload to land while the success toast shows.
-  await page.addInitScript(() => localStorage.setItem('quenvar-settings', JSON.stringify({ toastDuration: 4000 })))
+  await page.addInitScript(() =>
+    localStorage.setItem('quenvar-settings', JSON.stringify({ toastDuration: 4000 })),
+  )
   let listRequests = 0
   page.on('request', (r) => {
     if (r.url().includes('tbSystem/info/list')) listRequests++

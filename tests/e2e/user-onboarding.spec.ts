@@ -31,7 +31,7 @@ async function register(page: Page, request: APIRequestContext, phone: string): 
 
 /** Taps " 确定入驻" and expects the toast that names what is missing. */
 async function submitExpecting(page: Page, text: string): Promise<void> {
-  await current(page).getByTestId('settled-submit').click()
+  await current(page).locator('[data-test="settled-submit"]').click()
   await expect(toast(page, text)).toBeVisible()
   await expect(toast(page, text)).toBeHidden()
 }
@@ -85,7 +85,7 @@ test('a new account submits the onboarding form field by field, then is approved
   await form.getByTestId('settled-mark').fill('九个字的简介啊啊啊')
   await submitExpecting(page, '我的简介不能少于10个字')
   await form.getByTestId('settled-mark').fill('十个字的简介啊啊啊啊')
-  await form.getByTestId('settled-submit').click()
+  await form.locator('[data-test="settled-submit"]').click()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expectOn(page, 'pages/user/index')
   await expect(current(page).getByTestId('approve-chip')).toHaveText('个人信息审核中')
@@ -120,7 +120,7 @@ test('a rejected applicant finds his entries and photos and submits again', asyn
     if (/uploadScale|profile\/avatar/.test(r.url())) uploads.push(r.url())
   })
   await form.getByTestId('settled-name').locator('input').fill('吴改名')
-  await form.getByTestId('settled-submit').click()
+  await form.locator('[data-test="settled-submit"]').click()
   await expect(toast(page, '提交成功')).toBeVisible()
   await expectOn(page, 'pages/user/index')
   await expect(current(page).getByTestId('approve-chip')).toHaveText('个人信息审核中')

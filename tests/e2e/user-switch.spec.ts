@@ -48,7 +48,7 @@ async function signOut(page: Page): Promise<void> {
   await page.goBack()
   await expectOn(page, 'pages/user/index')
   await current(page).getByTestId('user-setting').click()
-  await current(page).getByTestId('setting-logout').click()
+  await current(page).locator('[data-test="setting-logout"]').click()
   await page.locator('.van-dialog:visible').getByRole('button', { name: '退出' }).click()
   await expectOn(page, 'pages/login/login')
 }

@@ -24,7 +24,8 @@ const shaking = (page: MountedPage) =>
     .filter((r) => (r.element as HTMLElement).style.transform !== 'translateX(0px)')
     .map((r) => r.find('[data-testid]').attributes('data-testid'))
 
-const tap = (page: MountedPage, id: string) => page.wrapper.find(`[data-testid="${id}"]`).trigger('click')
+const tap = (page: MountedPage, id: string) =>
+  page.wrapper.find(`[data-testid="${id}"], [data-test="${id}"]`).trigger('click')
 const lastToast = (page: MountedPage) => page.frame.toasts.at(-1)?.message
 
 describe('password change', () => {
