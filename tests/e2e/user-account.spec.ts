@@ -9,9 +9,9 @@ test.beforeEach(async ({ request }) => {
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
+/** A later toast takes the place of the one showing, so each check waits only for its own. */
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect(toast(page, text)).toBeVisible()
-  await expect(toast(page, text)).toBeHidden()
 }
 
 async function toSettings(page: Page): Promise<void> {

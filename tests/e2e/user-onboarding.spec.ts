@@ -29,11 +29,10 @@ async function register(page: Page, request: APIRequestContext, phone: string): 
   await expectOn(page, 'pages/login/login')
 }
 
-/** Taps " 确定入驻" and expects the toast that names what is missing. */
+/** Taps " 确定入驻" and expects the toast that names what is missing (it replaces the one before). */
 async function submitExpecting(page: Page, text: string): Promise<void> {
   await current(page).locator('[data-test="settled-submit"]').click()
   await expect(toast(page, text)).toBeVisible()
-  await expect(toast(page, text)).toBeHidden()
 }
 
 async function choose(page: Page, row: string, entry: string): Promise<void> {

@@ -3,8 +3,8 @@
 import { App } from '@/App'
 import type { ApiResponse, Fail, Ok, UserDetail, UserInfo } from '@/api/types'
 import { approveChip, UNLOADED_CHIP } from '@/utils/approve-util'
+import { AVATAR_PLACEHOLDER } from './settled-form'
 
-export const AVATAR_PLACEHOLDER = '../../static/user/user_avatar.png'
 export const PULL_DELAY_MS = 1000
 
 export interface PersonalTabState {
