@@ -118,7 +118,9 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/pages-static/:name', (req, reply) => {
     const name = (req.params as { name: string }).name
-    const p = PAGES[name.replace(/\.html$/, '')]
+    const key = name.replace(/\.html$/, '')
+    // Own keys only: "constructor.html" must not reach the record's prototype.
+    const p = Object.hasOwn(PAGES, key) ? PAGES[key] : undefined
     if (!p || !name.endsWith('.html')) return reply.code(404).send({ code: 404, msg: '页面不存在' })
     return reply.type('text/html; charset=utf-8').send(page(p.title, p.body))
   })

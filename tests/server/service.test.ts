@@ -154,6 +154,15 @@ describe('outside services and the test surface', () => {
     expect(help.match(/<img src="data:image\/png;base64,/g)?.length).toBeGreaterThanOrEqual(4)
   })
 
+  it.each(['constructor.html', '__proto__.html', 'toString.html', 'help', 'nothing.html'])(
+    'answers %s with the missing page',
+    async (name) => {
+      const res = await s.app.inject({ method: 'GET', url: `/pages-static/${name}` })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ code: 404, msg: '页面不存在' })
+    },
+  )
+
   it('moves the clock on and resets the database to the demo data', async () => {
     const t0 = s.ctx.clock.now()
     await call(s, 'POST', '/__test/clock', null, { minutes: 30 })
