@@ -166,6 +166,7 @@ export interface OrderFilter extends Loose {
   estateName?: string | null
   orderCategory?: number | null
   bugTypeIdList?: string | null
+  bugTypeIds?: string | null
   bugTypeList?: FaultType[] | null
   params?: Record<string, string | null | undefined> | null
   orderStatusList?: string | null
