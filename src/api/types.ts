@@ -168,7 +168,7 @@ export interface OrderFilter extends Loose {
   bugTypeIdList?: string | null
   bugTypeIds?: string | null
   bugTypeList?: FaultType[] | null
-  params?: Record<string, string | null | undefined> | null
+  params?: Record<string, string | number | null | undefined> | null
   orderStatusList?: string | null
   giveupStatus?: number | null
   dispatchToUserName?: string | null

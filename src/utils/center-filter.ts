@@ -113,7 +113,7 @@ export function processingType(type: unknown): ProcessingType {
 }
 
 /** The dispatch range under the keys the processing lists and timeout tabs 1 and 2 send. */
-function dispatchRange(f: OrderFilter): Record<string, string | null> {
+function dispatchRange(f: OrderFilter): Record<string, string | number | null> {
   return { dispatchStartTime: f.params?.startTime ?? null, dispatchEndTime: f.params?.endTime ?? null }
 }
 

@@ -57,3 +57,27 @@ describe('amounts', () => {
     expect(discountText(d)).toBe(text)
   })
 })
+
+describe('detail decisions', async () => {
+  const { decisionRefusal, detailType } = await import('@/pages/center/detail-actions')
+
+  it.each([
+    ['review', 0, '', 0, '请输入审批意见'],
+    ['review', 0, '', -3, '请输入审批意见'],
+    ['review', 0, '太差', -3, '驳回不能奖惩'],
+    ['review', 0, '太差', 0, null],
+    ['review', 1, '  ', -3, null],
+    ['giveup', 2, null, 0, '请输入审批意见'],
+    ['giveup', 0, '不行', 0, null],
+  ] as const)('%s %d %j %d', (type, result, remark, discount, refusal) => {
+    expect(decisionRefusal(type, result, remark, discount)).toBe(refusal)
+  })
+
+  it('reads unknown types as view only', () => {
+    expect([detailType('review'), detailType('process'), detailType(undefined)]).toEqual([
+      'review',
+      'view',
+      'view',
+    ])
+  })
+})
