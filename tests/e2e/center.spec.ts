@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test'
+import { back, current, expectOn, signInAs } from './helpers'
+import {
+  call,
+  completedOrder,
+  confirmModal,
+  openCentre,
+  orderOf,
+  toast,
+  tokenOf,
+  WORKER_A,
+} from './center-fixtures'
+
+const LEADER_1 = '13800000002'
+
+const card = (page: Page, key: string) => current(page).locator(`[data-card=${key}]`)
+const cardNum = async (page: Page, key: string) =>
+  (await card(page, key).getByTestId('center-card-num').textContent())?.trim()
+const title = (page: Page) => current(page).locator('.z-navbar__title')
+const cards = (page: Page) => current(page).getByTestId('order-card')
+const cardOf = (page: Page, id: number) => cards(page).filter({ hasText: `工单编号: ${id}` })
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post('/__test/reset')).ok()).toBe(true)
+})
+
+test('the counts match their lists; reviews with a cut, with the stepper and a rejection', async ({
+  page,
+  request,
+}) => {
+  const worker = await tokenOf(request, WORKER_A.phone)
+  const [first, second, third] = [
+    await completedOrder(request, worker, WORKER_A.userId),
+    await completedOrder(request, worker, WORKER_A.userId),
+    await completedOrder(request, worker, WORKER_A.userId),
+  ]
+  await signInAs(page, request, LEADER_1)
+  await openCentre(page)
+  await expect(card(page, 'underReview').getByTestId('center-card-num')).not.toHaveText('0')
+
+  const lists: [string, string, string][] = [
+    ['grabbing', 'pages/center/grab', '抢单中'],
+    ['complaint', 'pages/center/grab', '投诉中'],
+    ['processing', 'pages/center/processing', '处理中'],
+    ['underReview', 'pages/center/processing', '审核中'],
+    ['giveuping', 'pages/center/processing', '弃单中'],
+  ]
+  for (const [key, route, name] of lists) {
+    const n = await cardNum(page, key)
+    await card(page, key).click()
+    await expectOn(page, route)
+    await expect(title(page)).toHaveText(`${name}(${n})`)
+    await back(page, 'pages/center/index')
+  }
+  const overtime = Number(await cardNum(page, 'overtime'))
+  await card(page, 'overtime').click()
+  await expectOn(page, 'pages/center/timeout')
+  await expect(current(page).getByTestId('timeout-track')).toBeVisible()
+  await expect
+    .poll(async () =>
+      (await current(page).locator('[data-test=badge]').allTextContents()).reduce((a, b) => a + Number(b), 0),
+    )
+    .toBe(overtime)
+  await back(page, 'pages/center/index')
+
+  const review = async (id: number, pick: (p: Page) => Promise<void>, decision: string, total: string) => {
+    await card(page, 'underReview').click()
+    await expectOn(page, 'pages/center/processing')
+    await cardOf(page, id).click()
+    await expectOn(page, 'pages/center/detail')
+    await expect(current(page).getByTestId('review-box')).toBeVisible()
+    await pick(page)
+    await expect(current(page).getByTestId('review-total')).toHaveText(`合计：${total}元`)
+    await current(page).getByTestId('review-remark').locator('textarea').fill('已核实')
+    await current(page).locator(`[data-decision=${decision}]`).click()
+    await confirmModal(page, decision === '通过' ? '是否确定通过审核？' : '是否确定驳回审核？')
+    await expect(toast(page, '审核成功')).toBeVisible()
+    await expectOn(page, 'pages/center/processing')
+    await expect(cardOf(page, id)).toHaveCount(0)
+    await back(page, 'pages/center/index')
+  }
+  const choice = (p: Page, i: number) => current(p).locator(`[data-choice="${i}"]`)
+  const reward = Number((await orderOf(request, worker, first)).orderReward)
+
+  await review(first, (p) => choice(p, 2).click(), '通过', String(reward - 5))
+  await review(
+    second,
+    async (p) => {
+      await choice(p, 4).click()
+      await current(p).locator('[data-step="-"]').click()
+      await current(p).locator('[data-step="-"]').click()
+      await expect(current(p).getByTestId('discount-amount')).toHaveText('-2')
+    },
+    '通过',
+    String(reward - 2),
+  )
+  // A rejection with a cut is refused on the page; without one it goes through.
+  await card(page, 'underReview').click()
+  await cardOf(page, third).click()
+  await expectOn(page, 'pages/center/detail')
+  await choice(page, 3).click()
+  await current(page).getByTestId('review-remark').locator('textarea').fill('照片不清楚')
+  await current(page).locator('[data-decision=驳回]').click()
+  await expect(toast(page, '驳回不能奖惩')).toBeVisible()
+  await back(page, 'pages/center/processing')
+  await back(page, 'pages/center/index')
+  await review(third, (p) => choice(p, 0).click(), '驳回', String(reward))
+
+  const earnings = await call(
+    request,
+    worker,
+    '/kiv-oss/activiti/api/tbUserWithdraw/info/queryCompleteOrder?pageNum=1&pageSize=15&reasonable=false',
+    {},
+    'GET',
+  )
+  const paid = (
+    (earnings.data as { orderList: { id: number; paymentAmount: number }[] }).orderList ?? []
+  ).filter((o) => [first, second].includes(o.id))
+  expect(Object.fromEntries(paid.map((o) => [o.id, o.paymentAmount]))).toEqual({
+    [first]: reward - 5,
+    [second]: reward - 2,
+  })
+  expect(await orderOf(request, worker, third)).toMatchObject({ orderStatus: 7 })
+})
