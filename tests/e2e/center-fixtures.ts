@@ -7,7 +7,7 @@ const ORDER = `${API}activiti/api/repair/order/`
 
 export const GROUP_1 = 1
 export const WORKER_A = { userId: 10, phone: '13800000010', name: '李明' }
-export const WORKER_B = { userId: 11, phone: '13800000011' }
+export const WORKER_B = { userId: 11, phone: '13800000011', name: '周强' }
 
 type Reply = { code: number; msg?: string; data?: unknown; rows?: unknown[]; total?: number } & Record<
   string,

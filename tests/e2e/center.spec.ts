@@ -4,11 +4,15 @@ import {
   call,
   completedOrder,
   confirmModal,
+  dispatch,
+  giveUpOrder,
+  GROUP_1,
   openCentre,
   orderOf,
   toast,
   tokenOf,
   WORKER_A,
+  WORKER_B,
 } from './center-fixtures'
 
 const LEADER_1 = '13800000002'
@@ -121,4 +125,87 @@ test('the counts match their lists; reviews with a cut, with the stepper and a r
     [second]: reward - 2,
   })
   expect(await orderOf(request, worker, third)).toMatchObject({ orderStatus: 7 })
+})
+
+test('give-up requests are ended, rejected and transferred from the give-up list', async ({
+  page,
+  request,
+}) => {
+  const worker = await tokenOf(request, WORKER_A.phone)
+  const [end, reject, transfer] = [
+    await giveUpOrder(request, worker, WORKER_A.userId),
+    await giveUpOrder(request, worker, WORKER_A.userId),
+    await giveUpOrder(request, worker, WORKER_A.userId),
+  ]
+  await signInAs(page, request, LEADER_1)
+  await openCentre(page)
+  await card(page, 'giveuping').click()
+  await expectOn(page, 'pages/center/processing')
+
+  const decide = async (id: number, decision: string, question: string) => {
+    await cardOf(page, id).click()
+    await expectOn(page, 'pages/center/detail')
+    await current(page).locator(`[data-decision=${decision}]`).click()
+    await expect(toast(page, '请输入审批意见')).toBeVisible()
+    await current(page).getByTestId('review-remark').locator('textarea').fill('同意')
+    await current(page).locator(`[data-decision=${decision}]`).click()
+    await confirmModal(page, question)
+  }
+  await decide(end, '结束工单', '是否确定结束工单？')
+  await expect(toast(page, '审核成功')).toBeVisible()
+  await expectOn(page, 'pages/center/processing')
+  await expect(cardOf(page, end)).toHaveCount(0)
+
+  await decide(reject, '驳回工单', '是否确定驳回工单？')
+  await expectOn(page, 'pages/center/processing')
+  await expect(cardOf(page, reject)).toHaveCount(0)
+
+  await decide(transfer, '转派工单', '是否确定转派工单？')
+  await expectOn(page, 'pages/center/transfer')
+  await current(page).getByPlaceholder('请输入姓名或电话号码搜索').fill(WORKER_B.phone)
+  await current(page).getByText('搜索', { exact: true }).click()
+  await expect(current(page).getByTestId('worker-row')).toHaveCount(1)
+  await current(page).getByTestId('worker-row').click()
+  await confirmModal(page, '确定转派工单给工人【')
+  await expect(toast(page, '转派成功')).toBeVisible()
+  // Back past the detail, to the give-up list, which has reloaded.
+  await expectOn(page, 'pages/center/processing')
+  await expect(cardOf(page, transfer)).toHaveCount(0)
+  await expect(title(page)).toHaveText(/^弃单中\(\d+\)$/)
+
+  expect(await orderOf(request, worker, end)).toMatchObject({ giveupStatus: 2, orderStatus: 17 })
+  expect(await orderOf(request, worker, reject)).toMatchObject({ giveupStatus: 3 })
+  expect(await orderOf(request, worker, transfer)).toMatchObject({ dispatchToUserId: WORKER_B.userId })
+})
+
+test('a grab and a complaint order are dispatched to a chosen worker, who gets them by push', async ({
+  page,
+  request,
+}) => {
+  const grab = await dispatch(request, { dispatchType: 3, groupId: GROUP_1 })
+  const complaint = await dispatch(request, { dispatchType: 3, groupId: GROUP_1, orderCategory: 1 })
+  await signInAs(page, request, LEADER_1)
+  await openCentre(page)
+
+  for (const [key, id, name] of [
+    ['grabbing', grab, '抢单中'],
+    ['complaint', complaint, '投诉中'],
+  ] as const) {
+    await card(page, key).click()
+    await expectOn(page, 'pages/center/grab')
+    await expect(title(page)).toHaveText(new RegExp(`^${name}\\(\\d+\\)$`))
+    await cardOf(page, id).getByTestId('dispatch').click()
+    await expectOn(page, 'pages/center/transfer')
+    await current(page).getByTestId('worker-row').filter({ hasText: WORKER_B.name }).click()
+    await confirmModal(page, `确定转派工单给工人【${WORKER_B.name}】吗？`)
+    await expect(toast(page, '转派成功')).toBeVisible()
+    await expectOn(page, 'pages/center/grab')
+    await expect(cardOf(page, id)).toHaveCount(0)
+    const log = (await call(request, null, '/__test/push-log', {}, 'GET')).data as {
+      userIds: number[]
+      message: { logId: number }
+    }[]
+    expect(log.some((p) => p.userIds.includes(WORKER_B.userId) && p.message.logId === id)).toBe(true)
+    await back(page, 'pages/center/index')
+  }
 })
