@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { back, current, expectOn, signInAs } from './helpers'
 import {
   call,
@@ -208,4 +208,135 @@ test('a grab and a complaint order are dispatched to a chosen worker, who gets t
     expect(log.some((p) => p.userIds.includes(WORKER_B.userId) && p.message.logId === id)).toBe(true)
     await back(page, 'pages/center/index')
   }
+})
+
+const panel = (page: Page) => page.getByTestId('screen-panel').locator('visible=true')
+const filterButton = (page: Page) => current(page).locator('.z-navbar__right > *')
+
+test('orders past their limits fill the timeout tabs; each tab filters and dispatches on its own', async ({
+  page,
+  request,
+}) => {
+  const worker = await tokenOf(request, WORKER_A.phone)
+  const notGrabbed = await dispatch(request, { dispatchType: 3, groupId: GROUP_1 })
+  const notClockedIn = await dispatch(request, { dispatchType: 1, userId: WORKER_A.userId })
+  expect((await call(request, null, '/__test/clock', { minutes: 24 * 60 })).code).toBe(200)
+  await signInAs(page, request, LEADER_1)
+  await openCentre(page)
+  await card(page, 'overtime').click()
+  await expectOn(page, 'pages/center/timeout')
+  const tab = (i: number) => current(page).locator(`[data-tab="${i}"]`)
+  await expect(tab(0).getByTestId('order-card').first()).toBeVisible()
+  const before = await tab(0).getByTestId('order-card').count()
+  expect(before).toBeGreaterThan(1)
+
+  // Tab 0 alone takes the order number.
+  await filterButton(page).click()
+  await expect(panel(page)).toContainText('超时未抢单筛选')
+  await panel(page).getByTestId('screen-id').locator('input').fill(String(notGrabbed))
+  await panel(page).getByTestId('screen-sure').click()
+  await expect(tab(0).getByTestId('order-card')).toHaveCount(1)
+  await expect(cardOf(page, notGrabbed)).toBeVisible()
+
+  await current(page).locator('[data-test=tab-1]').click()
+  await filterButton(page).click()
+  await expect(panel(page)).toContainText('超时未打卡筛选')
+  await expect(panel(page).getByTestId('screen-id').locator('input')).toHaveValue('')
+  await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 300 } })
+  await expect(panel(page)).toHaveCount(0)
+
+  await tab(1)
+    .getByTestId('order-card')
+    .filter({ hasText: `工单编号: ${notClockedIn}` })
+    .getByTestId('dispatch')
+    .click()
+  await expectOn(page, 'pages/center/transfer')
+  await current(page).getByTestId('worker-row').filter({ hasText: WORKER_B.name }).click()
+  await confirmModal(page)
+  await expect(toast(page, '转派成功')).toBeVisible()
+  await expectOn(page, 'pages/center/timeout')
+  await expect(tab(1).getByText(`工单编号: ${notClockedIn}`)).toHaveCount(0)
+  // The other tab kept its filter and rows.
+  await expect(tab(0).getByTestId('order-card')).toHaveCount(1)
+  expect(await orderOf(request, worker, notClockedIn)).toMatchObject({ dispatchToUserId: WORKER_B.userId })
+})
+
+type QuenvarWindow = { __quenvar: { App: Record<string, unknown> } }
+
+/** The fault types the hall puts into the App once the user is approved. */
+async function ensureFaultTypes(page: Page, request: APIRequestContext): Promise<void> {
+  const token = await page.evaluate(() => (window as unknown as QuenvarWindow).__quenvar.App.token as string)
+  const list = await call(request, token, '/kiv-oss/activiti/api/repair/order/queryAllFaultTypes', {}, 'GET')
+  const types = ((list.rows ?? list.data) as { id: number; typeName: string; status?: unknown }[])
+    .filter((t) => Number(t.status ?? 0) === 0)
+    .map((t) => ({ ...t, isSelect: false, show: true }))
+  await page.evaluate((t) => {
+    const app = (window as unknown as QuenvarWindow).__quenvar.App
+    if (!Array.isArray(app.bugTypeList) || app.bugTypeList.length === 0) app.bugTypeList = t
+  }, types)
+}
+
+test('the history drawer narrows the list and keeps unconfirmed edits between openings', async ({
+  page,
+  request,
+}) => {
+  const worker = await tokenOf(request, WORKER_A.phone)
+  const mine = await completedOrder(request, worker, WORKER_A.userId)
+  await signInAs(page, request, LEADER_1)
+  await ensureFaultTypes(page, request)
+  await openCentre(page)
+  await current(page).locator('[data-entry=history]').click()
+  await expectOn(page, 'pages/center/history')
+  await expect(title(page)).not.toHaveText('全部(0)')
+  const all = await title(page).textContent()
+
+  await filterButton(page).click()
+  await panel(page).locator('[data-row=工单状态]').click()
+  await page.locator('[data-test=sheet-entry]:visible').getByText('审核中', { exact: true }).click()
+  await expect(panel(page).locator('[data-row=工单状态]')).toContainText('审核中')
+  for (const row of ['开始时间', '截止时间']) {
+    await panel(page).locator(`[data-row=${row}]`).click()
+    await page.locator('.van-picker__confirm:visible').click()
+    await expect(panel(page).locator(`[data-row=${row}]`)).not.toContainText('请选择')
+  }
+  await panel(page).getByTestId('fault-chip').filter({ hasText: '管道漏水' }).click()
+  await panel(page).getByTestId('screen-sure').click()
+  await expect(panel(page)).toHaveCount(0)
+  await expect(cardOf(page, mine)).toBeVisible()
+  const narrowed = await cards(page).count()
+  await expect(title(page)).toHaveText(`全部(${narrowed})`)
+  for (const text of await cards(page).allTextContents()) expect(text).toContain('审核中')
+
+  // An order number typed and dismissed with the mask is still there at the next opening.
+  await filterButton(page).click()
+  await panel(page).getByTestId('history-id').locator('input').fill(String(mine))
+  await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 300 } })
+  await expect(panel(page)).toHaveCount(0)
+  await expect(title(page)).toHaveText(`全部(${narrowed})`)
+  await filterButton(page).click()
+  await expect(panel(page).getByTestId('history-id').locator('input')).toHaveValue(String(mine))
+  await panel(page).getByTestId('screen-sure').click()
+  await expect(title(page)).toHaveText('全部(1)')
+
+  await filterButton(page).click()
+  await panel(page).getByTestId('screen-reset').click()
+  await expect(title(page)).toHaveText(all ?? '')
+  await filterButton(page).click()
+  await expect(panel(page).locator('[data-row=开始时间]')).toContainText('请选择')
+  await expect(panel(page).getByTestId('history-id').locator('input')).toHaveValue('')
+})
+
+test("a leader of group 2 sees none of group 1's orders", async ({ page, request }) => {
+  const ofGroup1 = await dispatch(request, { dispatchType: 3, groupId: GROUP_1 })
+  await signInAs(page, request, '13800000003')
+  await openCentre(page)
+  const n = await cardNum(page, 'grabbing')
+  await card(page, 'grabbing').click()
+  await expect(title(page)).toHaveText(`抢单中(${n})`)
+  await expect(current(page).locator('[data-test=list-spinner]')).toHaveCount(0)
+  await expect(cardOf(page, ofGroup1)).toHaveCount(0)
+  await back(page, 'pages/center/index')
+  await current(page).locator('[data-entry=history]').click()
+  await expect(title(page)).not.toHaveText('全部(0)')
+  await expect(cardOf(page, ofGroup1)).toHaveCount(0)
 })
