@@ -1,6 +1,6 @@
 // Orders in the states the centre's roads start from, made through the stand-in's API.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { current, expectOn } from './helpers'
+import { current, DEMO_PASSWORD, expectOn } from './helpers'
 
 const API = '/kiv-oss/'
 const ORDER = `${API}activiti/api/repair/order/`
@@ -18,13 +18,14 @@ async function json(res: { json(): Promise<unknown> }): Promise<Reply> {
   return (await res.json()) as Reply
 }
 
-/** A worker's token, signed in by SMS code. */
+/** A user's token, signed in by password and the image captcha (so the SMS road stays free). */
 export async function tokenOf(request: APIRequestContext, phone: string): Promise<string> {
-  await request.post(`${API}auth/sendLoginPhoneCode?operType=1&phonenumber=${phone}`)
-  const sms = await json(await request.get(`/__test/sms?phone=${phone}`))
-  const code = typeof sms.data === 'string' ? sms.data : (sms.data as { code: string }).code
+  const captcha = await json(await request.get(`${API}code`))
+  const answer = await json(await request.get(`/__test/captcha/${String(captcha.uuid)}`))
   const login = await json(
-    await request.post(`${API}auth/phoneLogin`, { data: { phonenumber: phone, verifiCode: code } }),
+    await request.post(`${API}auth/login`, {
+      data: { username: phone, password: DEMO_PASSWORD, code: answer.data, uuid: captcha.uuid },
+    }),
   )
   const token = (login.access_token ??
     (login.data as { access_token?: string } | undefined)?.access_token) as string

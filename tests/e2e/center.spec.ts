@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { back, current, expectOn, signInAs } from './helpers'
+import { signInToPersonalTab } from './user-helpers'
 import {
   call,
   completedOrder,
@@ -29,6 +30,7 @@ test.beforeEach(async ({ request }) => {
 })
 
 test('the counts match their lists; reviews with a cut, with the stepper and a rejection', async ({
+  browser,
   page,
   request,
 }) => {
@@ -110,21 +112,19 @@ test('the counts match their lists; reviews with a cut, with the stepper and a r
   await back(page, 'pages/center/index')
   await review(third, (p) => choice(p, 0).click(), '驳回', String(reward))
 
-  const earnings = await call(
-    request,
-    worker,
-    '/kiv-oss/activiti/api/tbUserWithdraw/info/queryCompleteOrder?pageNum=1&pageSize=15&reasonable=false',
-    {},
-    'GET',
-  )
-  const paid = (
-    (earnings.data as { orderList: { id: number; paymentAmount: number }[] }).orderList ?? []
-  ).filter((o) => [first, second].includes(o.id))
-  expect(Object.fromEntries(paid.map((o) => [o.id, o.paymentAmount]))).toEqual({
-    [first]: reward - 5,
-    [second]: reward - 2,
-  })
   expect(await orderOf(request, worker, third)).toMatchObject({ orderStatus: 7 })
+  // The worker sees what the reviews paid on his earnings page.
+  const workerPage = await browser.newPage()
+  await signInToPersonalTab(workerPage, request, WORKER_A.phone)
+  await current(workerPage).getByTestId('menu-income').click()
+  await expectOn(workerPage, 'pages/user/income')
+  const row = (id: number) =>
+    current(workerPage)
+      .getByTestId('income-row')
+      .filter({ hasText: `工单编号: ${id}` })
+  await expect(row(first)).toContainText(`￥${reward - 5}`)
+  await expect(row(second)).toContainText(`￥${reward - 2}`)
+  await workerPage.close()
 })
 
 test('give-up requests are ended, rejected and transferred from the give-up list', async ({
