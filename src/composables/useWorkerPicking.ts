@@ -4,6 +4,7 @@ import { ref, type Ref } from 'vue'
 import { getWorkerList } from '@/api/leader-api'
 import type { ApiResponse, UserDetail, WorkerQuery } from '@/api/types'
 import { usePagedList, type ZListHandle } from '@/composables/usePagedList'
+import type { ZViewHandle } from '@/components/z-view/z-view.vue'
 import { ui } from '@/platform/ui'
 import { searchKeys } from '@/utils/worker-util'
 
@@ -15,11 +16,26 @@ export interface WorkerPickingOptions {
   /** The body of every list request; the search writes its name keys. */
   query: WorkerQuery
   list(): ZListHandle | null | undefined
+  /** The page's frame, for the overlay and the success toast. */
+  frame(): ZViewHandle | null | undefined
+}
+
+/** A change of the selected worker's membership, confirmed first. */
+export interface MembershipChange {
+  /** "删除" or "添加": the dialog's confirm button and the verb of its question. */
+  verb: string
+  /** The overlay's text while the request runs. */
+  loadingText: string
+  /** The success toast. */
+  successText: string
+  send(worker: UserDetail, ok: () => void, fail: () => void): void
 }
 
 export function useWorkerPicking(options: WorkerPickingOptions) {
   const query = options.query
   const selected = ref<UserDetail | null>(null) as Ref<UserDetail | null>
+  /** A change is under way, from its confirmation until its toast has gone or its failure came back. */
+  const buttonLoading = ref(false)
 
   const paged = usePagedList<UserDetail, ApiResponse<unknown, UserDetail>>({
     pageSize: WORKER_PAGE_SIZE,
@@ -63,5 +79,31 @@ export function useWorkerPicking(options: WorkerPickingOptions) {
     selected.value = selected.value === worker ? null : worker
   }
 
-  return { paged, query, selected, search, toggle, reload, hideKeyboard }
+  /** Asks "确定<verb>工人【name】吗？", then sends; after the success toast the list reloads unfiltered. */
+  async function change(worker: UserDetail, c: MembershipChange): Promise<void> {
+    if (buttonLoading.value) return
+    const answer = await ui.get().showModal({
+      title: '提示',
+      content: `确定${c.verb}工人【${worker.nickName ?? ''}】吗？`,
+      confirmText: c.verb,
+    })
+    if (!answer.confirm || buttonLoading.value) return
+    buttonLoading.value = true
+    options.frame()?.showLoading(c.loadingText)
+    c.send(
+      worker,
+      () =>
+        options.frame()?.showToast({
+          message: c.successText,
+          type: 'success',
+          complete: () => {
+            buttonLoading.value = false
+            search('')
+          },
+        }),
+      () => (buttonLoading.value = false),
+    )
+  }
+
+  return { paged, query, selected, buttonLoading, search, toggle, reload, change, hideKeyboard }
 }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { UserDetail, WorkerQuery } from '@/api/types'
 import { useWorkerPicking } from '@/composables/useWorkerPicking'
+import type { ZViewHandle } from '@/components/z-view/z-view.vue'
+import { ui, type UiApi } from '@/platform/ui'
 
 const api = vi.hoisted(() => ({ getWorkerList: vi.fn() }))
 vi.mock('@/api/leader-api', () => ({ getWorkerList: api.getWorkerList }))
@@ -10,6 +12,29 @@ type Reply = (rows: UserDetail[], total: number) => void
 const pending: { page: number; query: string; answer: Reply; fail: () => void }[] = []
 const members = (from: number, n: number): UserDetail[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, userId: from + i, nickName: `工人${from + i}` }))
+
+const frame = {
+  events: [] as string[],
+  showLoading: (text?: string | null) => frame.events.push(`loading ${text}`),
+  showToast: (o: { message?: string | null; complete?: (() => void) | null }) => {
+    frame.events.push(`toast ${o.message}`)
+    o.complete?.()
+  },
+  hideLoading: () => {},
+  showModal: () => {},
+}
+
+function answerModal(confirm: boolean): string[] {
+  const asked: string[] = []
+  ui.set({
+    hideKeyboard: () => {},
+    showModal: (o) => {
+      asked.push(`${o.title}|${o.content}|${o.confirmText}`)
+      return Promise.resolve({ confirm, cancel: !confirm })
+    },
+  } as Partial<UiApi> as UiApi)
+  return asked
+}
 
 function picking(groupIsNull = false) {
   const scope = effectScope()
@@ -20,13 +45,22 @@ function picking(groupIsNull = false) {
     delFlag: '0',
     tbUserProp: { approveStatus: 4, loginStatus: 1 },
   }
-  const p = scope.run(() => useWorkerPicking({ groupIsNull, query, list: () => null }))!
+  const p = scope.run(() =>
+    useWorkerPicking({
+      groupIsNull,
+      query,
+      list: () => null,
+      frame: () => frame as unknown as ZViewHandle,
+    }),
+  )!
   return { p, stop: () => scope.stop() }
 }
 
 describe('worker picking', () => {
   beforeEach(() => {
     pending.length = 0
+    frame.events.length = 0
+    answerModal(true)
     api.getWorkerList.mockImplementation((_g, q: WorkerQuery, page: number, _s, ok, fail) =>
       pending.push({
         page,
@@ -36,7 +70,10 @@ describe('worker picking', () => {
       }),
     )
   })
-  afterEach(() => vi.clearAllMocks())
+  afterEach(() => {
+    vi.clearAllMocks()
+    ui.reset()
+  })
 
   it('pages 30 at a time and ends at the total', () => {
     const { p } = picking(true)
@@ -103,5 +140,57 @@ describe('worker picking', () => {
     pending.shift()!.answer(members(1, 2), 2)
     p.search('')
     expect(JSON.parse(pending[0].query)).toMatchObject({ nickName: null, userName: null })
+  })
+
+  describe('a membership change', () => {
+    const loaded = () => {
+      const { p } = picking()
+      p.search('工人')
+      pending.shift()!.answer(members(1, 2), 2)
+      p.toggle(p.paged.list.value[1])
+      return p
+    }
+    const change = (send: (ok: () => void, fail: () => void) => void) => ({
+      verb: '删除',
+      loadingText: '删除中...',
+      successText: '删除成功',
+      send: (_w: UserDetail, ok: () => void, fail: () => void) => send(ok, fail),
+    })
+
+    it('asks first and sends nothing when cancelled', async () => {
+      const asked = answerModal(false)
+      const p = loaded()
+      const send = vi.fn()
+      await p.change(p.selected.value!, change(send))
+      expect(asked).toEqual(['提示|确定删除工人【工人2】吗？|删除'])
+      expect(send).not.toHaveBeenCalled()
+      expect(p.selected.value?.userId).toBe(2)
+    })
+
+    it('after the success toast reloads without the search filter', async () => {
+      const p = loaded()
+      await p.change(
+        p.selected.value!,
+        change((ok) => {
+          expect(p.buttonLoading.value).toBe(true)
+          ok()
+        }),
+      )
+      expect(frame.events).toEqual(['loading 删除中...', 'toast 删除成功'])
+      expect(p.buttonLoading.value).toBe(false)
+      expect(JSON.parse(pending[0].query)).toMatchObject({ nickName: null, userName: null })
+      expect(p.selected.value).toBeNull()
+    })
+
+    it('keeps the worker selected after a failure', async () => {
+      const p = loaded()
+      await p.change(
+        p.selected.value!,
+        change((_ok, fail) => fail()),
+      )
+      expect(p.buttonLoading.value).toBe(false)
+      expect(p.selected.value?.userId).toBe(2)
+      expect(pending).toHaveLength(0)
+    })
   })
 })

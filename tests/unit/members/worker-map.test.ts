@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkerPosition } from '@/api/types'
-import { recentred, tappedWorker, withRegion, workerMarker, workerMarkers } from '@/utils/worker-map'
+import { resolveImage } from '@/composables/useStatic'
+import {
+  OFFLINE_ICON,
+  ONLINE_ICON,
+  recentred,
+  tappedWorker,
+  withRegion,
+  workerMarker,
+  workerMarkers,
+} from '@/utils/worker-map'
 
 const worker = (userId: number, online: number, extra: Partial<WorkerPosition> = {}): WorkerPosition => ({
   userId,
@@ -16,7 +25,8 @@ describe('worker markers', () => {
   it('carries id, position, picture by state and a label shifted 7 px per character', () => {
     const m = workerMarker(worker(7, 1, { nickName: '张大山' }))
     expect(m).toMatchObject({ id: 7, latitude: 36.607, longitude: 117.007, width: 45, height: 51 })
-    expect(m.iconPath).toContain('ic_center_online')
+    expect(m.iconPath).toBe(resolveImage(ONLINE_ICON))
+    expect(resolveImage(ONLINE_ICON)).not.toBe(resolveImage(OFFLINE_ICON))
     expect(m.label).toEqual({
       content: '张大山',
       color: '#fff',
@@ -25,7 +35,7 @@ describe('worker markers', () => {
       borderRadius: 2,
       anchorX: -21,
     })
-    expect(workerMarker(worker(8, 0)).iconPath).toContain('ic_center_offline')
+    expect(workerMarker(worker(8, 0)).iconPath).toBe(resolveImage(OFFLINE_ICON))
   })
 
   const list = [worker(1, 1), worker(2, 0), worker(3, 1), worker(4, 2), worker(5, 0, { trackLat: null })]
