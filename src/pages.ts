@@ -49,7 +49,7 @@ export const routes: RouteDef[] = [
   own('pages/center/processing', placeholder),
   own('pages/center/timeout', placeholder),
   own('pages/center/notice', () => import('./pages/center/notice.vue')),
-  bar('pages/center/notice-add', '发布组内公告', placeholder),
+  bar('pages/center/notice-add', '发布组内公告', () => import('./pages/center/notice-add.vue')),
   bar('pages/center/worker', '工人管理', () => import('./pages/center/worker.vue')),
   bar('pages/center/worker-add', '工人添加', () => import('./pages/center/worker-add.vue')),
   own('pages/center/history', placeholder),

@@ -1,9 +1,10 @@
 // A paged worker list with the search bar and one selected worker: the members page and the
 // page that adds workers to the group.
-import { ref, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { getWorkerList } from '@/api/leader-api'
 import type { ApiResponse, UserDetail, WorkerQuery } from '@/api/types'
 import { usePagedList, type ZListHandle } from '@/composables/usePagedList'
+import { useSubmit } from '@/composables/useSubmit'
 import type { ZViewHandle } from '@/components/z-view/z-view.vue'
 import { ui } from '@/platform/ui'
 import { searchKeys } from '@/utils/worker-util'
@@ -34,8 +35,9 @@ export interface MembershipChange {
 export function useWorkerPicking(options: WorkerPickingOptions) {
   const query = options.query
   const selected = ref<UserDetail | null>(null) as Ref<UserDetail | null>
+  const submit = useSubmit(options.frame, { staysOpen: true })
   /** A change is under way, from its confirmation until its toast has gone or its failure came back. */
-  const buttonLoading = ref(false)
+  const buttonLoading = computed(() => submit.busy.value || submit.latched.value)
 
   const paged = usePagedList<UserDetail, ApiResponse<unknown, UserDetail>>({
     pageSize: WORKER_PAGE_SIZE,
@@ -88,20 +90,11 @@ export function useWorkerPicking(options: WorkerPickingOptions) {
       confirmText: c.verb,
     })
     if (!answer.confirm || buttonLoading.value) return
-    buttonLoading.value = true
-    options.frame()?.showLoading(c.loadingText)
+    submit.start(c.loadingText)
     c.send(
       worker,
-      () =>
-        options.frame()?.showToast({
-          message: c.successText,
-          type: 'success',
-          complete: () => {
-            buttonLoading.value = false
-            search('')
-          },
-        }),
-      () => (buttonLoading.value = false),
+      () => submit.succeed(c.successText, () => search('')),
+      () => submit.failed(),
     )
   }
 

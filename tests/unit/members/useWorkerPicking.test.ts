@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import type { UserDetail, WorkerQuery } from '@/api/types'
 import { useWorkerPicking } from '@/composables/useWorkerPicking'
 import type { ZViewHandle } from '@/components/z-view/z-view.vue'
@@ -37,7 +38,6 @@ function answerModal(confirm: boolean): string[] {
 }
 
 function picking(groupIsNull = false) {
-  const scope = effectScope()
   const query: WorkerQuery = {
     userGroupId: 1,
     nickName: null,
@@ -45,15 +45,21 @@ function picking(groupIsNull = false) {
     delFlag: '0',
     tbUserProp: { approveStatus: 4, loginStatus: 1 },
   }
-  const p = scope.run(() =>
-    useWorkerPicking({
-      groupIsNull,
-      query,
-      list: () => null,
-      frame: () => frame as unknown as ZViewHandle,
+  let p!: ReturnType<typeof useWorkerPicking>
+  const wrapper = mount(
+    defineComponent({
+      setup() {
+        p = useWorkerPicking({
+          groupIsNull,
+          query,
+          list: () => null,
+          frame: () => frame as unknown as ZViewHandle,
+        })
+        return () => h('div')
+      },
     }),
-  )!
-  return { p, stop: () => scope.stop() }
+  )
+  return { p, stop: () => wrapper.unmount() }
 }
 
 describe('worker picking', () => {
