@@ -18,9 +18,18 @@ interface Region {
   endLat: number
 }
 
-/** 2000 workers spread over the region asked for, every other one online. */
-function crowd(r: Region) {
-  const list = Array.from({ length: WORKERS }, (_, i) => ({
+interface Worker {
+  userId: number
+  nickName: string
+  userName: string
+  online: number
+  trackLat: number
+  trackLng: number
+}
+
+/** 2000 workers spread over a region, every other one online. */
+function crowdOver(r: Region): Worker[] {
+  return Array.from({ length: WORKERS }, (_, i) => ({
     userId: 100000 + i,
     nickName: `工人${i}`,
     userName: `139${String(i).padStart(8, '0')}`,
@@ -28,7 +37,19 @@ function crowd(r: Region) {
     trackLat: r.beginLat + (((i * 7919) % 1000) / 1000) * (r.endLat - r.beginLat),
     trackLng: r.beginLng + (((i * 104729) % 1000) / 1000) * (r.endLng - r.beginLng),
   }))
-  return { code: 200, msg: '操作成功', data: { ONLINE: 1000, OFFLINE: 1000, list } }
+}
+
+/** The workers inside the region asked for, as the server answers. */
+function answer(crowd: Worker[], r: Region) {
+  const list = crowd.filter(
+    (w) =>
+      w.trackLng >= r.beginLng &&
+      w.trackLng <= r.endLng &&
+      w.trackLat >= r.beginLat &&
+      w.trackLat <= r.endLat,
+  )
+  const online = list.filter((w) => w.online === 1).length
+  return { code: 200, msg: '操作成功', data: { ONLINE: online, OFFLINE: list.length - online, list } }
 }
 
 // In the page: each `userMap` reply's text marks t0; two frames after the app has handled it
@@ -116,13 +137,19 @@ async function main(): Promise<void> {
       permissions: ['geolocation'],
     })
     await context.addInitScript(INIT)
+    // The crowd stands where the first map looked: every fresh map gets all 2000 in one reply,
+    // and a pan gets those still in view, as the server would answer.
+    let crowd: Worker[] | null = null
+    const sizes: number[] = []
     await context.route('**/groupLeader/userMap', async (route) => {
       const body = route.request().postDataJSON() as Region
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(crowd(body)) })
+      crowd ??= crowdOver(body)
+      const reply = answer(crowd, body)
+      sizes.push(reply.data.list.length)
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) })
     })
     const page = await context.newPage()
     page.on('pageerror', (e) => console.log('page error:', e.message))
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('console:', m.text()))
     await signIn(page, base)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -153,6 +180,7 @@ async function main(): Promise<void> {
     const box = await page.locator('.leaflet-container').boundingBox()
     if (!box) throw new Error('no map on screen')
     const start = await page.evaluate(() => performance.now())
+    const panReplies = sizes.length
     const panDrawn: number[] = []
     for (let i = 0; i < PANS; i++) {
       const before = await drawnCount(page)
@@ -189,6 +217,10 @@ async function main(): Promise<void> {
     console.log(
       `  ${PANS} pans, each answered by a new reply: reply to drawn median ${median(panDrawn).toFixed(0)} ms, ` +
         `worst ${Math.max(...panDrawn).toFixed(0)} ms`,
+    )
+    const panSizes = sizes.slice(panReplies)
+    console.log(
+      `  workers per pan reply: ${Math.min(...panSizes)} to ${Math.max(...panSizes)} (the rest panned out of view)`,
     )
     console.log(
       `  long tasks while panning: ${tasks.length}, longest ${longest.toFixed(0)} ms, ` +
