@@ -32,6 +32,8 @@ export interface MembershipChange {
   send(worker: UserDetail, ok: () => void, fail: () => void): void
 }
 
+export type WorkerPicking = ReturnType<typeof useWorkerPicking>
+
 export function useWorkerPicking(options: WorkerPickingOptions) {
   const query = options.query
   const selected = ref<UserDetail | null>(null) as Ref<UserDetail | null>
