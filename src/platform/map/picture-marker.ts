@@ -1,7 +1,7 @@
 // A marker drawn on the map's canvas: a picture with its anchor on the position and an
 // optional label under it. Thousands of these cost one canvas, not thousands of elements.
-// Every pan redraws them all, so each draw only copies: pictures are rasterised once per
-// size, label widths are measured once per text, and the box is worked out once per marker.
+// Every pan redraws them all, so each draw only copies: pictures and labels are rasterised
+// once, label widths are measured once per text, and the box is worked out once per marker.
 import L from 'leaflet'
 import type { MapMarker } from '../map-view'
 
@@ -55,6 +55,109 @@ function sprite(src: string, w: number, h: number, owner: PictureMarker): Canvas
 
 const fontOf = (size: number) => `${size}px sans-serif`
 
+// Labels drawn once onto shared sheets: drawing text is by far the dearest step of a redraw,
+// and copying from one sheet is cheap. Rows of equal height fill a sheet left to right; past
+// the budget of sheets they are all dropped and labels are drawn again as they come.
+const SHEET_SIZE = 1024
+const SHEETS_KEPT = 8
+
+interface LabelLook {
+  content: string
+  color: string
+  bgColor: string
+  radius: number
+  w: number
+  h: number
+  pad: number
+  size: number
+}
+
+interface Placed {
+  sheet: HTMLCanvasElement
+  /** Source box on the sheet, in its pixels. */
+  sx: number
+  sy: number
+  sw: number
+  sh: number
+}
+
+interface Sheet {
+  canvas: HTMLCanvasElement
+  ctx: CanvasRenderingContext2D
+  scale: number
+  /** Open rows by height: where the next label of that height goes. */
+  rows: Map<number, { y: number; x: number }>
+  nextY: number
+}
+
+const sheets: Sheet[] = []
+const placed = new Map<string, Placed>()
+
+function drawLabel(ctx: CanvasRenderingContext2D, l: LabelLook, x: number, y: number): void {
+  ctx.fillStyle = l.bgColor
+  ctx.beginPath()
+  // Older web views have no roundRect: square corners there.
+  if (typeof ctx.roundRect === 'function') ctx.roundRect(x, y, l.w, l.h, l.radius)
+  else ctx.rect(x, y, l.w, l.h)
+  ctx.fill()
+  ctx.font = fontOf(l.size)
+  ctx.fillStyle = l.color
+  ctx.textBaseline = 'top'
+  ctx.fillText(l.content, x + l.pad, y + l.pad)
+}
+
+function newSheet(): Sheet | null {
+  if (sheets.length >= SHEETS_KEPT) {
+    sheets.length = 0
+    placed.clear()
+  }
+  const scale = canvasScale()
+  const canvas = document.createElement('canvas')
+  canvas.width = canvas.height = SHEET_SIZE * scale
+  const ctx = canvas.getContext('2d')
+  if (!ctx) return null
+  ctx.scale(scale, scale)
+  const sheet = { canvas, ctx, scale, rows: new Map(), nextY: 0 }
+  sheets.push(sheet)
+  return sheet
+}
+
+/** A free box of `w` × `h` on a sheet (CSS pixels), opening a row or a sheet when needed. */
+function room(w: number, h: number): { sheet: Sheet; x: number; y: number } | null {
+  const width = Math.ceil(w) + 1
+  const height = Math.ceil(h) + 1
+  if (width > SHEET_SIZE || height > SHEET_SIZE) return null
+  let sheet: Sheet | null = sheets[sheets.length - 1] ?? newSheet()
+  if (!sheet) return null
+  let row = sheet.rows.get(height)
+  if (!row || row.x + width > SHEET_SIZE) {
+    if (sheet.nextY + height > SHEET_SIZE) {
+      sheet = newSheet()
+      if (!sheet) return null
+    }
+    row = { y: sheet.nextY, x: 0 }
+    sheet.rows.set(height, row)
+    sheet.nextY += height
+  }
+  const at = { sheet, x: row.x, y: row.y }
+  row.x += width
+  return at
+}
+
+/** The label on a sheet, placed the first time it is asked for; null when it cannot be. */
+function labelPicture(l: LabelLook): Placed | null {
+  const key = `${l.size} ${l.color} ${l.bgColor} ${l.radius} ${l.pad} ${l.w} ${l.content}`
+  const found = placed.get(key)
+  if (found) return found
+  const at = room(l.w, l.h)
+  if (!at) return null
+  drawLabel(at.sheet.ctx, l, at.x, at.y)
+  const k = at.sheet.scale
+  const box = { sheet: at.sheet.canvas, sx: at.x * k, sy: at.y * k, sw: l.w * k, sh: l.h * k }
+  placed.set(key, box)
+  return box
+}
+
 /** The width of a label's text, measured once per font and text. */
 function textWidth(text: string, size: number): number {
   const key = `${size} ${text}`
@@ -71,7 +174,7 @@ function textWidth(text: string, size: number): number {
 
 interface Boxes {
   pic: { x: number; y: number; w: number; h: number }
-  label: { x: number; y: number; w: number; h: number; pad: number; size: number } | null
+  label: { x: number; y: number; look: LabelLook; sheet: Placed | null } | null
 }
 
 /** Picture box and label box, relative to the position. */
@@ -83,17 +186,19 @@ function boxesOf(m: MapMarker): Boxes {
   if (!label?.content) return { pic, label: null }
   const size = label.fontSize ?? 13
   const pad = label.padding ?? 2
-  return {
-    pic,
-    label: {
-      x: label.anchorX ?? 0,
-      y: label.anchorY ?? 0,
-      w: textWidth(label.content, size) + pad * 2,
-      h: size + pad * 2,
-      pad,
-      size,
-    },
+  const look: LabelLook = {
+    content: label.content,
+    color: label.color ?? '#fff',
+    bgColor: label.bgColor ?? '#909399',
+    radius: label.borderRadius ?? 0,
+    w: textWidth(label.content, size) + pad * 2,
+    h: size + pad * 2,
+    pad,
+    size,
   }
+  // Placed on its sheet now, when the marker is added: a sheet written to between the copies
+  // of one redraw would be copied whole for every label.
+  return { pic, label: { x: label.anchorX ?? 0, y: label.anchorY ?? 0, look, sheet: labelPicture(look) } }
 }
 
 interface CanvasRendererInternals {
@@ -123,8 +228,8 @@ export class PictureMarker extends L.CircleMarker {
     const { pic, label } = this.box()
     const left = Math.min(pic.x, label ? label.x : pic.x)
     const top = Math.min(pic.y, label ? label.y : pic.y)
-    const right = Math.max(pic.x + pic.w, label ? label.x + label.w : pic.x + pic.w)
-    const bottom = Math.max(pic.y + pic.h, label ? label.y + label.h : pic.y + pic.h)
+    const right = Math.max(pic.x + pic.w, label ? label.x + label.look.w : pic.x + pic.w)
+    const bottom = Math.max(pic.y + pic.h, label ? label.y + label.look.h : pic.y + pic.h)
     const p = self._point
     self._pxBounds = L.bounds([p.x + left, p.y + top], [p.x + right, p.y + bottom])
   }
@@ -140,20 +245,14 @@ export class PictureMarker extends L.CircleMarker {
     ctx.globalAlpha = 1
     const img = sprite(m.iconPath, m.width, m.height, this)
     if (img) ctx.drawImage(img, p.x + boxes.pic.x, p.y + boxes.pic.y, boxes.pic.w, boxes.pic.h)
-    const label = m.label
     const b = boxes.label
-    if (!label || !b) return
-    ctx.fillStyle = label.bgColor ?? '#909399'
-    ctx.beginPath()
-    // Older web views have no roundRect: square corners there.
-    if (typeof ctx.roundRect === 'function')
-      ctx.roundRect(p.x + b.x, p.y + b.y, b.w, b.h, label.borderRadius ?? 0)
-    else ctx.rect(p.x + b.x, p.y + b.y, b.w, b.h)
-    ctx.fill()
-    ctx.font = fontOf(b.size)
-    ctx.fillStyle = label.color ?? '#fff'
-    ctx.textBaseline = 'top'
-    ctx.fillText(label.content, p.x + b.x + b.pad, p.y + b.y + b.pad)
+    if (!b) return
+    const x = p.x + b.x
+    const y = p.y + b.y
+    const l = b.look
+    const at = b.sheet
+    if (at) ctx.drawImage(at.sheet, at.sx, at.sy, at.sw, at.sh, x, y, l.w, l.h)
+    else drawLabel(ctx, l, x, y)
   }
 
   _containsPoint(p: L.Point): boolean {
