@@ -17,6 +17,8 @@ export interface WorkerPickingOptions {
   /** The body of every list request; the search writes its name keys. */
   query: WorkerQuery
   list(): ZListHandle | null | undefined
+  /** The first card, scrolled into view on the list's back-to-top. */
+  firstCell?(): Element | null | undefined
   /** The page's frame, for the overlay and the success toast. */
   frame(): ZViewHandle | null | undefined
 }
@@ -44,6 +46,7 @@ export function useWorkerPicking(options: WorkerPickingOptions) {
   const paged = usePagedList<UserDetail, ApiResponse<unknown, UserDetail>>({
     pageSize: WORKER_PAGE_SIZE,
     list: options.list,
+    firstCell: options.firstCell,
     request(page, size, ok, fail) {
       getWorkerList(
         options.groupIsNull,
