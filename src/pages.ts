@@ -29,7 +29,7 @@ export const routes: RouteDef[] = [
   own('pages/special/list', placeholder, { tab: true }),
   own('pages/center/index', () => import('./pages/center/index.vue'), { tab: true }),
   own('pages/user/index', () => import('./pages/user/index.vue'), { tab: true }),
-  own('pages/notice/list', placeholder, { tab: true }),
+  own('pages/notice/list', () => import('./pages/notice/list.vue'), { tab: true }),
   bar('pages/user/setting', '设置', () => import('./pages/user/setting.vue')),
   bar('pages/user/updatepwd', '修改密码', () => import('./pages/user/updatepwd.vue')),
   bar('pages/user/settled', '工人入驻', () => import('./pages/user/settled.vue')),
@@ -43,6 +43,7 @@ export const routes: RouteDef[] = [
   bar('pages/special/complete', '完成工单', placeholder),
   bar('pages/special/prep', '入网核验', placeholder),
   bar('pages/special/address', '地址选择', placeholder),
+<<<<<<< HEAD
   own('pages/center/grab', () => import('./pages/center/grab.vue')),
   bar('pages/center/detail', '工单详情', () => import('./pages/center/detail.vue')),
   bar('pages/center/transfer', '工单转派', () => import('./pages/center/transfer.vue')),
@@ -53,6 +54,18 @@ export const routes: RouteDef[] = [
   bar('pages/center/worker', '工人管理', placeholder),
   bar('pages/center/worker-add', '工人添加', placeholder),
   own('pages/center/history', () => import('./pages/center/history.vue')),
+=======
+  own('pages/center/grab', placeholder),
+  bar('pages/center/detail', '工单详情', placeholder),
+  bar('pages/center/transfer', '工单转派', placeholder),
+  own('pages/center/processing', placeholder),
+  own('pages/center/timeout', placeholder),
+  own('pages/center/notice', () => import('./pages/center/notice.vue')),
+  bar('pages/center/notice-add', '发布组内公告', () => import('./pages/center/notice-add.vue')),
+  bar('pages/center/worker', '工人管理', () => import('./pages/center/worker.vue')),
+  bar('pages/center/worker-add', '工人添加', () => import('./pages/center/worker-add.vue')),
+  own('pages/center/history', placeholder),
+>>>>>>> page-members
   bar('pages/user/info', '个人资料', () => import('./pages/user/info.vue')),
   bar('pages/user/news', '系统消息', () => import('./pages/user/news.vue')),
   bar('pages/user/news-detail', '消息详情', () => import('./pages/user/news-detail.vue')),
@@ -63,6 +76,6 @@ export const routes: RouteDef[] = [
   own('pages/user/card', () => import('./pages/user/card.vue')),
   bar('pages/user/card-add', '添加银行卡', () => import('./pages/user/card-add.vue')),
   bar('pages/order/map', '定位地图', placeholder),
-  bar('pages/center/map', '工人地图', placeholder),
+  bar('pages/center/map', '工人地图', () => import('./pages/center/map.vue')),
   bar('pages/order/notice', '系统公告', placeholder),
 ]

@@ -202,10 +202,10 @@ export interface WorkerMap extends Loose {
 }
 
 export interface WorkerMapQuery {
-  beginLng: number
-  beginLat: number
-  endLng: number
-  endLat: number
+  beginLng: number | null
+  beginLat: number | null
+  endLng: number | null
+  endLat: number | null
   username: string | null
   userGroupId: Id | null
 }
