@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test'
 import { LEADER_A, WORKERS_A, phoneOf } from '../../server/db/seed/ids'
 import { back, current, signInAs } from './helpers'
 import { byTest, freshStandIn, openCentrePage, toast, topPage } from './centre-helpers'
+import { confirmModal, dispatch, GROUP_1, orderOf, tokenOf } from './center-fixtures'
 
 test.beforeEach(async ({ request }) => freshStandIn(request))
 
@@ -117,6 +118,7 @@ test('the worker map: counts, switches, worker and estate search, the sheet and 
   await expect(sheet(page)).toBeHidden()
 
   // "派单" opens the group's grab list with that worker; the sheet is still open on return
+  const order = await dispatch(request, { dispatchType: 3, groupId: GROUP_1 })
   await tapMarker(page, map.last(), WU)
   await expect(sheet(page)).toContainText('姓名：吴丽')
   await sheet(page).getByRole('button', { name: '派单' }).click()
@@ -131,6 +133,16 @@ test('the worker map: counts, switches, worker and estate search, the sheet and 
     trackLat: WU.lat,
     trackLng: WU.lng,
   })
+  // an order of that list goes straight to him, after one question
+  const card = current(page)
+    .getByTestId('order-card')
+    .filter({ hasText: `工单编号: ${order}` })
+  await card.getByTestId('dispatch').click()
+  await confirmModal(page, '确定转派工单给工人【吴丽】吗？')
+  await expect(toast(page, '转派成功')).toBeVisible()
+  await expect(card).toHaveCount(0)
+  const leader = await tokenOf(request, phoneOf(LEADER_A))
+  expect(await orderOf(request, leader, order)).toMatchObject({ dispatchToUserId: WORKERS_A[2] })
   await map.next(() => back(page, 'pages/center/map'))
   await expect(sheet(page)).toContainText('姓名：吴丽')
   expect(map.last().username).toBe('吴丽')
