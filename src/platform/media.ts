@@ -1,6 +1,7 @@
 // Camera and album picking, reading a pick as Base64, and image preview.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { DOC_JPEG_QUALITY, DOC_LONG_EDGE, fitLongEdge } from './image-fit'
 import { replaceable } from './replaceable'
 
 /** A picked picture: the file and its local address (an object URL). */
@@ -16,6 +17,8 @@ export interface MediaApi {
   chooseSquareImage(size: number): Promise<PickedImage | null>
   /** The file's content as Base64 text (without a data: prefix). */
   readAsBase64(file: Blob): Promise<string>
+  /** The picture re-encoded as JPEG with its long edge at most `maxEdge`, as a data address. */
+  readScaledDataUrl(file: Blob, maxEdge?: number): Promise<string>
   /** Full-screen preview of pictures, starting at `start`. */
   previewImages(urls: string[], start?: number): void
 }
@@ -62,6 +65,35 @@ async function cropToSquare(file: File, size: number): Promise<File> {
   return new File([blob], file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' })
 }
 
+function readDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result ?? ''))
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'))
+    reader.readAsDataURL(blob)
+  })
+}
+
+async function scaleToJpeg(file: Blob, maxEdge: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(file)
+  const { width, height } = fitLongEdge(bitmap.width, bitmap.height, maxEdge)
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('no canvas')
+  // JPEG has no transparency: a white ground instead of black.
+  ctx.fillStyle = '#fff'
+  ctx.fillRect(0, 0, width, height)
+  ctx.drawImage(bitmap, 0, 0, width, height)
+  bitmap.close?.()
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', DOC_JPEG_QUALITY),
+  )
+  if (!blob) throw new Error('encode failed')
+  return blob
+}
+
 export function createBrowserMedia(): MediaApi {
   return {
     async chooseImages(count) {
@@ -87,6 +119,10 @@ export function createBrowserMedia(): MediaApi {
         reader.onerror = () => reject(reader.error ?? new Error('read failed'))
         reader.readAsDataURL(file)
       })
+    },
+    async readScaledDataUrl(file, maxEdge = DOC_LONG_EDGE) {
+      const text = await readDataUrl(await scaleToJpeg(file, maxEdge))
+      return text.replace(/[\r\n]/g, '')
     },
     previewImages(urls, start = 0) {
       showImagePreview({ images: urls, startPosition: start })
