@@ -3,13 +3,14 @@ import type { FastifyRequest } from 'fastify'
 import { fail, type SessionUser } from '../context.ts'
 import { okRows } from '../envelope.ts'
 import {
-  detailOut,
+  otherUserOut,
   toUserDetail,
   USER_DETAIL_COLUMNS,
   USER_DETAIL_JOINS,
   type UserDetailRow,
 } from '../users.ts'
-import { stmt, type Paging, type Where } from './common.ts'
+import { stmt, type Where } from './common.ts'
+import { type Paging } from '../input.ts'
 
 export const WORKER_SELECT = `SELECT ${USER_DETAIL_COLUMNS} FROM sys_user u ${USER_DETAIL_JOINS}`
 
@@ -26,11 +27,11 @@ export function workerPage(
     .get(...where.params) as number
   const rows = stmt(db, `${WORKER_SELECT} ${where.sql()} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
     ...where.params,
-    page.limit,
+    page.pageSize,
     page.offset,
   ) as UserDetailRow[]
   return okRows(
-    rows.map((r) => detailOut(req, toUserDetail(r))),
+    rows.map((r) => otherUserOut(req, toUserDetail(r))),
     total,
   )
 }

@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { API, type AppContext } from '../app-context.ts'
 import { hashPassword, ownUserId, verifyPassword } from '../auth.ts'
-import { formatTime } from '../clock.ts'
+import { timeText } from '../clock.ts'
 import { fail } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
-import { storedUrl } from '../files.ts'
 import {
   bodyOf,
   idOf,
-  isAscOf,
+  sortOf,
   isRecord,
   numOf,
   oneOf,
@@ -18,16 +17,22 @@ import {
   queryOf,
   strOf,
 } from '../input.ts'
-import { detailOut, userDetail, workerGroupInfo } from '../users.ts'
+import { detailOut, onboardingPictures, userDetail, workerGroupInfo } from '../users.ts'
 import { dictValueOut } from './sys.ts'
 
 // The signed-in user's own affairs and the system-wide data.
 
 export const MSG_CHANGE_REFUSED = '只接受入驻申请（approveStatus 2）或注销账号（loginStatus 4）'
 
+/** A row whose stored `createTime` goes out as its time text. */
+function withTimeText(row: unknown) {
+  const r = row as { createTime: number }
+  return { ...r, createTime: timeText(r.createTime) }
+}
+
 export default function register(app: FastifyInstance, ctx: AppContext): void {
   const { db, auth } = ctx
-  const now = () => formatTime(ctx.clock.now())
+  const now = () => ctx.clock.now()
 
   // --- dictionaries -------------------------------------------------------
 
@@ -111,7 +116,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(undefined, status === 1 ? '上班成功' : '下班成功')
   })
 
-  app.put(`${API}/system/user/profile/updatePwd`, (req) => {
+  app.put(`${API}/system/user/profile/updatePwd`, async (req) => {
     const { userId } = auth.user(req)
     const q = queryOf(req)
     const oldPassword = strOf(q.oldPassword, 'oldPassword', 64)
@@ -120,9 +125,9 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       .prepare<[number], string>('SELECT password_hash FROM sys_user WHERE user_id = ?')
       .pluck()
       .get(userId) as string
-    if (!verifyPassword(oldPassword, stored)) fail('修改密码失败，旧密码错误')
+    if (!(await verifyPassword(oldPassword, stored))) fail('修改密码失败，旧密码错误')
     db.prepare('UPDATE sys_user SET password_hash = ? WHERE user_id = ?').run(
-      hashPassword(newPassword),
+      await hashPassword(newPassword),
       userId,
     )
     return ok(undefined, '修改成功')
@@ -163,14 +168,15 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const backImg = strOf(prop.backImg, 'tbUserProp.backImg', 500)
     const userMark = strOf(prop.userMark, 'tbUserProp.userMark', 80)
     if (!db.prepare('SELECT 1 FROM worker_group WHERE id = ?').get(groupId)) fail('所选部门不存在')
+    const pics = onboardingPictures(ctx, req, user.userId, { avatar, frontImg, backImg })
     db.transaction(() => {
       db.prepare(
         'UPDATE sys_user SET nick_name = ?, sex = ?, avatar = COALESCE(?, avatar) WHERE user_id = ?',
-      ).run(nickName, String(sex), avatar && storedUrl(req, avatar), user.userId)
+      ).run(nickName, String(sex), pics.avatar, user.userId)
       db.prepare(
         `UPDATE user_prop SET approve_status = 2, approve_remark = NULL, front_img = ?, back_img = ?,
            user_mark = ?, apply_group_id = ? WHERE user_id = ?`,
-      ).run(storedUrl(req, frontImg), storedUrl(req, backImg), userMark, groupId, user.userId)
+      ).run(pics.frontImg, pics.backImg, userMark, groupId, user.userId)
     })()
     return ok(undefined, '提交成功')
   })
@@ -185,6 +191,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
            status, create_time AS createTime FROM sys_notice ORDER BY id DESC`,
       )
       .all()
+      .map(withTimeText)
     return okRows(rows, rows.length)
   })
 
@@ -193,7 +200,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const q = queryOf(req)
     ownUserId(q.userId, user)
     const { pageSize, offset } = pagingOf(q, 20)
-    const order = isAscOf(q) ? 'ASC' : 'DESC'
+    const order = sortOf(q)
     const rows = db
       .prepare(
         `SELECT info_id AS id, info_id AS infoId, info_title AS infoTitle, info_content AS infoContent,
@@ -201,6 +208,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
          ORDER BY info_id ${order} LIMIT ? OFFSET ?`,
       )
       .all(user.userId, pageSize, offset)
+      .map(withTimeText)
     const total = db
       .prepare('SELECT COUNT(*) FROM system_message WHERE user_id = ?')
       .pluck()
@@ -259,6 +267,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
          FROM bank_card WHERE user_id = ? ORDER BY user_card_id`,
       )
       .all(user.userId)
+      .map(withTimeText)
     return okRows(rows, rows.length)
   })
 

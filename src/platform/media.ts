@@ -1,7 +1,6 @@
 // Camera and album picking, reading a pick as Base64, and image preview.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import { DOC_JPEG_QUALITY, DOC_LONG_EDGE, fitLongEdge } from './image-fit'
 import { replaceable } from './replaceable'
 
 /** A picked picture: the file and its local address (an object URL). */
@@ -17,10 +16,23 @@ export interface MediaApi {
   chooseSquareImage(size: number): Promise<PickedImage | null>
   /** The file's content as Base64 text (without a data: prefix). */
   readAsBase64(file: Blob): Promise<string>
-  /** The picture re-encoded as JPEG with its long edge at most `maxEdge`, as a data address. */
-  readScaledDataUrl(file: Blob, maxEdge?: number): Promise<string>
   /** Full-screen preview of pictures, starting at `start`. */
   previewImages(urls: string[], start?: number): void
+  /**
+   * A picture for a body that carries it inline: re-encoded as JPEG (quality 0.8), its long
+   * edge at most 1600 px, as a data address without line breaks.
+   */
+  encodeForBody(file: Blob): Promise<string>
+}
+
+/** Long edge of a picture sent inline, in px. */
+export const BODY_PICTURE_EDGE = 1600
+export const BODY_PICTURE_QUALITY = 0.8
+
+/** The size a picture is drawn at so that its long edge is at most `edge`; never enlarged. */
+export function fitLongEdge(width: number, height: number, edge: number): { width: number; height: number } {
+  const scale = Math.min(1, edge / Math.max(width, height, 1))
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
 }
 
 function pickFiles(multiple: boolean): Promise<File[]> {
@@ -65,33 +77,20 @@ async function cropToSquare(file: File, size: number): Promise<File> {
   return new File([blob], file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' })
 }
 
-function readDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader()
-    reader.onload = () => resolve(String(reader.result ?? ''))
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'))
-    reader.readAsDataURL(blob)
-  })
-}
-
-async function scaleToJpeg(file: Blob, maxEdge: number): Promise<Blob> {
+async function encodeForBody(file: Blob): Promise<string> {
   const bitmap = await createImageBitmap(file)
-  const { width, height } = fitLongEdge(bitmap.width, bitmap.height, maxEdge)
+  const size = fitLongEdge(bitmap.width, bitmap.height, BODY_PICTURE_EDGE)
   const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
+  canvas.width = size.width
+  canvas.height = size.height
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no canvas')
-  // JPEG has no transparency: a white ground instead of black.
+  // JPEG has no transparency: a clear pixel becomes white, not black.
   ctx.fillStyle = '#fff'
-  ctx.fillRect(0, 0, width, height)
-  ctx.drawImage(bitmap, 0, 0, width, height)
+  ctx.fillRect(0, 0, size.width, size.height)
+  ctx.drawImage(bitmap, 0, 0, size.width, size.height)
   bitmap.close?.()
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', DOC_JPEG_QUALITY),
-  )
-  if (!blob) throw new Error('encode failed')
-  return blob
+  return canvas.toDataURL('image/jpeg', BODY_PICTURE_QUALITY).replace(/\s+/g, '')
 }
 
 export function createBrowserMedia(): MediaApi {
@@ -120,13 +119,10 @@ export function createBrowserMedia(): MediaApi {
         reader.readAsDataURL(file)
       })
     },
-    async readScaledDataUrl(file, maxEdge = DOC_LONG_EDGE) {
-      const text = await readDataUrl(await scaleToJpeg(file, maxEdge))
-      return text.replace(/[\r\n]/g, '')
-    },
     previewImages(urls, start = 0) {
       showImagePreview({ images: urls, startPosition: start })
     },
+    encodeForBody,
   }
 }
 

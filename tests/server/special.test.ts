@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WORKER_PENDING, WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
-import { startServer, type TestServer } from './orders-harness.ts'
+import { startSessionServer, type TestServer } from './helpers.ts'
 
 const S = '/kiv-oss/activiti/api/special/order/'
 const [W1, W2] = WORKERS_A
@@ -10,7 +10,7 @@ const PIXEL =
 
 let s: TestServer
 beforeEach(async () => {
-  s = await startServer()
+  s = await startSessionServer()
 })
 afterEach(() => s.close())
 
@@ -133,7 +133,7 @@ describe('special orders from grab to completion', () => {
       'giveUpOrder',
       2,
       { repairImgs: 'a', repairRemark: 5 },
-      '参数repairRemark必须是文本',
+      '参数 repairRemark 必须是文本',
     ],
   ])('refused: %s', async (_n, path, category, body, msg) => {
     const id = await openOrder(category)
@@ -220,16 +220,20 @@ describe('network-access verification', () => {
     const r = await s.call(W1, 'POST', `${S}completePrepCheckOrder/${order.id}`, sent)
     expect(r.code, r.msg).toBe(200)
     expect((await detail(W1, order.id)).orderStatus).toBe(4)
-    const after = (await s.call(W1, 'POST', `${S}feign/groupByTypeLastFileList`, { customerId: customer.id }))
-      .rows
-    expect(after.map((f: { type: string }) => f.type)).toEqual(['2', '3'])
+    // The order is done: its documents are read from the store, no longer through the lookup.
+    const after = s.ctx.db
+      .prepare('SELECT type FROM customer_file WHERE customer_id = ? ORDER BY type')
+      .pluck()
+      .all(customer.id)
+    expect(after).toEqual(['2', '3'])
     const area1 = s.ctx.db.prepare('SELECT * FROM prep_area').get() as Record<string, unknown>
     expect(area1).toMatchObject({ area_build: '88.5', region_unit_name: '1单元', remark: null })
   })
 
   test('a new customer is created; a body of several megabytes is accepted here', async () => {
     const order = await held(W1)
-    const big = `data:image/jpeg;base64,${'A'.repeat(3 * 1024 * 1024)}`
+    const jpegOf = (n: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(n)])
+    const big = `data:image/jpeg;base64,${jpegOf(3 * 1024 * 1024).toString('base64')}`
     const customer = {
       idCard: '37010219900101123X',
       customerName: '新客户',
@@ -238,9 +242,8 @@ describe('network-access verification', () => {
     }
     const r = await s.call(W1, 'POST', `${S}completePrepCheckOrder/${order.id}`, body(order, customer))
     expect(r.code, r.msg).toBe(200)
-    const found = (await s.call(W1, 'POST', `${S}queryCustomerInfo?idCard=37010219900101123X`)).data
-    expect(found).toMatchObject({ customerName: '新客户', phone: '13900000000' })
-    expect((await s.call(W1, 'POST', `${S}queryCustomerInfo?idCard=000`)).data).toBe(null)
+    const found = s.ctx.db.prepare('SELECT * FROM acc_customer WHERE id_card = ?').get('37010219900101123X')
+    expect(found).toMatchObject({ customer_name: '新客户', phone: '13900000000' })
   })
 
   test.each([
@@ -263,7 +266,7 @@ describe('network-access verification', () => {
       [area(Array.from({ length: 6 }, () => ({ file: PIXEL, type: 4 })))],
       '房产证图片最多5张',
     ],
-    ['a customer without name', { customerName: null }, [area()], '缺少customerName'],
+    ['a customer without name', { customerName: null }, [area()], '缺少参数 customerName'],
   ])('refused: %s', async (_n, change, areas, msg) => {
     const order = await held(W1)
     const customer = (

@@ -9,7 +9,7 @@ import { ui, type UiApi } from '@/platform/ui'
 import { emptyArea } from '@/pages/special/prep-check'
 
 const toasts: string[] = []
-let readScaledDataUrl: ReturnType<typeof vi.fn>
+let encodeForBody: ReturnType<typeof vi.fn>
 
 beforeEach(() => {
   resetApp()
@@ -22,10 +22,10 @@ beforeEach(() => {
     },
     hideKeyboard: () => {},
   } as UiApi)
-  readScaledDataUrl = vi.fn(async () => 'data:image/jpeg;base64,AB\nCD')
+  encodeForBody = vi.fn(async () => 'data:image/jpeg;base64,AB\nCD')
   media.set({
     chooseImages: async () => [{ url: 'blob:x', file: new File(['x'], 'a.png') }],
-    readScaledDataUrl,
+    encodeForBody,
   } as unknown as MediaApi)
 })
 afterEach(() => {
@@ -62,7 +62,7 @@ describe('area block pictures', () => {
     expect(areas[0].docs!.addFileList).toHaveLength(5)
     expect(toasts).toEqual(['最多添加5张图纸资料'])
     areas[0].docs!.addFileList[0].file = 'data:old'
-    readScaledDataUrl.mockRejectedValueOnce(new Error('bad'))
+    encodeForBody.mockRejectedValueOnce(new Error('bad'))
     await block.findAll('img.doc')[0].trigger('click')
     await flushPromises()
     expect(toasts).toEqual(['最多添加5张图纸资料', '图片转换失败'])
