@@ -16,7 +16,7 @@ import {
 } from '../input.ts'
 import { timeText } from '../clock.ts'
 import { timeOf, stmt, Where } from '../orders/common.ts'
-import { checkPictureFields, VERIFY_BODY_LIMIT } from '../files.ts'
+import { absoluteUrl, checkPictureFields, VERIFY_BODY_LIMIT } from '../files.ts'
 import { requireCustomerByCard, requireCustomerById, savePrepCheck } from '../orders/prep.ts'
 import { SpecialStatus } from '../orders/status.ts'
 import { requireApproved } from '../orders/workers.ts'
@@ -54,7 +54,17 @@ const SELECT = `
   LEFT JOIN estate e ON e.estate_id = s.estate_id
   LEFT JOIN sys_user u ON u.user_id = s.dispatch_to_user_id`
 
-function record(r: SpecialRow) {
+/** A "," list of stored pictures as full addresses of this server. */
+function pictures(req: FastifyRequest, list: string | null): string | null {
+  if (list === null) return null
+  return list
+    .split(',')
+    .filter((u) => u !== '')
+    .map((u) => (u.startsWith('/') ? absoluteUrl(req, u) : u))
+    .join(',')
+}
+
+function record(req: FastifyRequest, r: SpecialRow) {
   return {
     id: r.id,
     orderCategory: r.order_category,
@@ -71,8 +81,8 @@ function record(r: SpecialRow) {
     detailAddress: r.detail_address,
     createTime: timeText(r.create_time),
     finishTime: timeText(r.finish_time),
-    orderImgs: r.order_imgs,
-    repairImgs: r.repair_imgs,
+    orderImgs: pictures(req, r.order_imgs),
+    repairImgs: pictures(req, r.repair_imgs),
     repairRemark: r.repair_remark,
     remark: r.remark,
     temperature: r.temperature,
@@ -138,7 +148,10 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const rows = db
       .prepare(`${SELECT} ${where.sql()} ORDER BY s.id ${dir} LIMIT ? OFFSET ?`)
       .all(...where.params, page.pageSize, page.offset) as SpecialRow[]
-    return okRows(rows.map(record), total)
+    return okRows(
+      rows.map((r) => record(req, r)),
+      total,
+    )
   })
 
   app.get<{ Params: { id: string } }>(`${P}:id`, async (req) => {
@@ -146,7 +159,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const r = load(intOf(req.params.id, 'id'))
     if (r.order_status !== SpecialStatus.GRABBING && r.dispatch_to_user_id !== user.userId)
       fail('无权查看该工单')
-    return ok(record(r))
+    return ok(record(req, r))
   })
 
   /** An action on a special order the worker holds, in the given state. */
@@ -211,7 +224,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
   action('completePrepCheckOrder', { bodyLimit: VERIFY_BODY_LIMIT }, (r, user, b, now) => {
     held(r, user)
     if (r.order_category !== 1) fail('工单类型不符')
-    savePrepCheck(db, r, b, now)
+    savePrepCheck(ctx, user, r, b, now)
     db.prepare('UPDATE special_order SET order_status = ?, finish_time = ? WHERE id = ?').run(
       SpecialStatus.COMPLETED,
       now,
@@ -245,7 +258,8 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
          WHERE f.customer_id = ? AND f.id = (SELECT MAX(g.id) FROM customer_file g WHERE g.customer_id = f.customer_id AND g.type = f.type)
          ORDER BY f.type`,
       )
-      .all(customerId)
+      .all(customerId) as { file: string }[]
+    for (const row of rows) row.file = pictures(req, row.file) ?? row.file
     return okRows(rows, rows.length)
   })
 
