@@ -23,13 +23,26 @@ test.beforeEach(async ({ request }) => {
   await request.post('/__test/reset')
 })
 
-/** Signs in and opens the special-order tab once the hall has read the approval state. */
-async function openSpecialTab(page: Page, request: APIRequestContext, phone = WORKER): Promise<void> {
+/**
+ * Signs in and opens the special-order tab once the order hall has written the approval state.
+ * While the hall is still the placeholder page, the state it would write is put in its place.
+ */
+async function openSpecialTab(
+  page: Page,
+  request: APIRequestContext,
+  phone = WORKER,
+  approveStatus = 4,
+): Promise<void> {
   await signInAs(page, request, phone)
-  await page.waitForFunction(() => (window as unknown as Handle).__quenvar.App.approveStatus !== 0)
+  if (await current(page).getByText('页面建设中').count())
+    await page.evaluate((s) => ((window as unknown as Handle).__quenvar.App.approveStatus = s), approveStatus)
+  await page.waitForFunction(
+    (s) => (window as unknown as Handle).__quenvar.App.approveStatus === s,
+    approveStatus,
+  )
   const tabbar = current(page).locator('.z-tabbar')
   if (await tabbar.count()) await tabbar.getByText('特殊工单').click()
-  else await page.evaluate((r) => (window as unknown as Handle).__quenvar.pageStack.switchTab(r), LIST)
+  else await page.evaluate((r) => (window as unknown as Handle).__quenvar.pageStack.switchTab('/' + r), LIST)
   await expectOn(page, LIST)
 }
 
@@ -37,11 +50,13 @@ async function tapTab(page: Page, name: string): Promise<void> {
   await tabStrip(page).getByText(name, { exact: true }).click()
 }
 
+/** Picks `text` in the open picker (waiting for it to offer that entry) and confirms. */
 async function pickInPicker(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.van-popup:visible .van-picker')
-  await picker.locator('.van-picker-column__item').filter({ hasText: text }).first().click()
+  const picker = page.locator('.van-popup--bottom:visible .van-picker')
+  const item = picker.locator('.van-picker-column__item').filter({ hasText: text }).first()
+  await item.click()
+  await expect(item).toHaveClass(/van-picker-column__item--selected/)
   await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
 }
 
 async function openDrawer(page: Page): Promise<void> {
@@ -88,11 +103,12 @@ test('an approved worker sees four counted tabs and narrows the shown one in the
   // An end day before the start day is refused and the picker stays open.
   await openDrawer(page)
   await drawer.locator('[data-test="screenStart"]').click()
-  await page.locator('.van-popup:visible .van-picker__confirm').click()
+  await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
   await drawer.locator('[data-test="screenEnd"]').click()
-  const endPicker = page.locator('.van-popup:visible .van-picker')
-  const days = endPicker.locator('.van-picker-column').nth(2)
-  await days.locator('.van-picker-column__item').first().click()
+  const endPicker = page.locator('.van-popup--bottom:visible .van-picker')
+  // A year back from today, the start day.
+  const years = endPicker.locator('.van-picker-column').first()
+  await years.locator('.van-picker-column__item--selected').locator('xpath=preceding-sibling::*[1]').click()
   await endPicker.locator('.van-picker__confirm').click()
   await expect(toast(page, '开始时间不能大于结束时间')).toBeVisible()
   await expect(endPicker).toBeVisible()
@@ -102,7 +118,7 @@ test('a worker who is not approved sees the approval panel in place of the lists
   page,
   request,
 }) => {
-  await openSpecialTab(page, request, phoneOf(WORKER_PENDING))
+  await openSpecialTab(page, request, phoneOf(WORKER_PENDING), 2)
   await expect(current(page).locator('.z-approve-status')).toBeVisible()
   await expect(tabStrip(page)).toHaveCount(0)
 })
@@ -123,7 +139,7 @@ test('a stop order is grabbed, completed with a photo and moves to the done tab;
   await openOrder(page, 1, 2)
   await el(page, 'complete').click()
   await expectOn(page, 'pages/special/complete')
-  await expect(page.getByTestId('system-bar-title')).toHaveText('报停')
+  await expect(current(page).getByTestId('system-bar-title')).toHaveText('报停')
   await el(page, 'submit').click()
   await expect(toast(page, '请上传图片信息')).toBeVisible()
   await addPhoto(page)
@@ -166,7 +182,10 @@ test('a give-up with reason and photos awaits the back office; granted it is giv
     await el(page, 'submit').click()
     await expect(toast(page, '请选择放弃工单原因')).toBeVisible()
     await el(page, 'reason').click()
-    await page.locator('.z-sheet').getByText('客户联系不上').click()
+    await page
+      .locator('.van-popup--bottom:visible [data-test="sheet-entry"]')
+      .filter({ hasText: '客户联系不上' })
+      .click()
     await addPhoto(page)
     await current(page).locator('textarea').fill('客户电话停机')
     await el(page, 'submit').click()

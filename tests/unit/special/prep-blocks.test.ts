@@ -80,3 +80,20 @@ describe('area block pictures', () => {
     expect(second.emitted('addressSelect')).toEqual([[1]])
   })
 })
+
+describe('area block error methods', () => {
+  it.each([
+    ['houseIdCardError', '请输入房产证编号'],
+    ['areaBuildError', '请输入建筑面积'],
+    ['areaUnitPriceError', '请输入面积单价'],
+    ['areaUnitPriceTypeError', '请选择热类型'],
+    ['addressError', '请选择详细地址'],
+    ['areaFileImageError', '请选择图纸资料图片'],
+  ] as const)('%s toasts %s', async (method, message) => {
+    const { wrapper } = twoAreas()
+    const block = wrapper.findAllComponents(ZSpecialPrepArea)[1]
+    await block.find('[data-test="areaFileAdd"]').trigger('click')
+    ;(block.vm as unknown as Record<string, (i?: number) => void>)[method](0)
+    expect(toasts).toEqual([message])
+  })
+})

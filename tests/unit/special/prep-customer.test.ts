@@ -23,10 +23,19 @@ vi.mock('@/api/special-api', () => ({
     queueMicrotask(() => ok({ code: 200, data: [{ dictLabel: '身份证', dictValue: '1' }] })),
 }))
 
+const toasts: string[] = []
+
 beforeEach(() => {
   resetApp()
   App.themeColor = { ...lightColors }
-  ui.set({ showToast: (o) => o.complete?.(), hideKeyboard: () => {} } as UiApi)
+  toasts.length = 0
+  ui.set({
+    showToast: (o) => {
+      toasts.push(o.message)
+      o.complete?.()
+    },
+    hideKeyboard: () => {},
+  } as UiApi)
   server.customer = {
     id: 21,
     idCard: 'X',
@@ -92,5 +101,24 @@ describe('customer lookup', () => {
     await wrapper.find('[data-test="lookup"]').trigger('click')
     await flushPromises()
     expect(customer.value).toMatchObject({ customerName: '李四', phone: '1', docs: [] })
+  })
+})
+
+describe('error methods', () => {
+  it.each([
+    ['customerNameError', '请输入客户姓名'],
+    ['phoneError', '请输入客户手机号码'],
+    ['customerCategoryError', '请选择客户类型'],
+    ['customerFileTypeError', '请选择图纸资料类型'],
+    ['customerFileImageError', '请选择图纸资料图片'],
+  ] as const)('%s shakes its row and toasts %s', async (method, message) => {
+    const { wrapper } = page()
+    await flushPromises()
+    const block = wrapper.findComponent(ZSpecialPrepCustomer).vm as unknown as Record<
+      string,
+      (i?: number) => void
+    >
+    block[method](0)
+    expect(toasts).toEqual([message])
   })
 })
