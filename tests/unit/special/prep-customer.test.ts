@@ -8,13 +8,16 @@ import { ui, type UiApi } from '@/platform/ui'
 import { startCustomer } from '@/pages/special/prep-check'
 
 const server = vi.hoisted(() => ({
+  lookups: 0,
   customer: null as Record<string, unknown> | null,
   files: [] as Record<string, unknown>[],
 }))
 
 vi.mock('@/api/special-api', () => ({
-  getCustomerInfo: (_id: string, ok: (r: unknown) => void) =>
-    queueMicrotask(() => ok({ code: 200, data: server.customer ? structuredClone(server.customer) : null })),
+  getCustomerInfo: (_id: string, ok: (r: unknown) => void) => {
+    server.lookups++
+    queueMicrotask(() => ok({ code: 200, data: server.customer ? structuredClone(server.customer) : null }))
+  },
   getCustomerFileList: (_id: number, ok: (r: unknown) => void) =>
     queueMicrotask(() => ok({ code: 200, rows: structuredClone(server.files) })),
   getCustomerCategoryList: (ok: (r: unknown) => void) =>
@@ -26,6 +29,7 @@ vi.mock('@/api/special-api', () => ({
 const toasts: string[] = []
 
 beforeEach(() => {
+  server.lookups = 0
   resetApp()
   App.themeColor = { ...lightColors }
   toasts.length = 0
@@ -51,9 +55,9 @@ beforeEach(() => {
 })
 afterEach(() => ui.reset())
 
-function page() {
+function page(idCard: string | null = 'X') {
   const customer = ref<AccCustomer>(
-    startCustomer({ id: 5, idCard: 'X', customerName: '打字', customerPhone: '1' }),
+    startCustomer({ id: 5, idCard, customerName: '打字', customerPhone: '1' }),
   )
   const Host = defineComponent(
     () => () =>
@@ -101,6 +105,17 @@ describe('customer lookup', () => {
     await wrapper.find('[data-test="lookup"]').trigger('click')
     await flushPromises()
     expect(customer.value).toMatchObject({ customerName: '李四', phone: '1', docs: [] })
+  })
+})
+
+describe('an order without identity number', () => {
+  it('sends no lookup and still offers the categories', async () => {
+    const { customer, wrapper } = page(null)
+    await flushPromises()
+    expect(server.lookups).toBe(0)
+    expect(customer.value).toMatchObject({ customerName: '打字', docs: [] })
+    const picker = wrapper.findAllComponents({ name: 'ZPicker' })[0]
+    expect(picker.props('columns')).toEqual([['居民用户']])
   })
 })
 
