@@ -17,8 +17,14 @@ import {
 import { timeText } from '../clock.ts'
 import { timeOf, stmt, Where } from '../orders/common.ts'
 import { absoluteUrl, checkPictureFields, VERIFY_BODY_LIMIT } from '../files.ts'
-import { requireCustomerByCard, requireCustomerById, savePrepCheck } from '../orders/prep.ts'
-import { SpecialStatus } from '../orders/status.ts'
+import { requireCustomerByCard, requireCustomerById } from '../orders/prep.ts'
+import {
+  completePrepCheck,
+  completeSpecialOrder,
+  giveUpSpecialOrder,
+  grabSpecialOrder,
+} from '../orders/special.ts'
+import { SpecialCategory, SpecialStatus } from '../orders/status.ts'
 import { requireApproved } from '../orders/workers.ts'
 
 const P = `${API}/activiti/api/special/order/`
@@ -178,60 +184,27 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       return ok(undefined, msg)
     })
 
-  const held = (r: SpecialRow, user: SessionUser) => {
-    if (r.dispatch_to_user_id !== user.userId) fail('该工单不属于您')
-    if (r.order_status !== SpecialStatus.IN_HAND) fail('该工单不在处理中')
-  }
+  action('grabOrder', {}, (r, user) => grabSpecialOrder(ctx, user, r))
+  action('giveUpOrder', {}, (r, user, b) => giveUpSpecialOrder(ctx, user, r, repairTexts(b)))
 
-  action('grabOrder', {}, (r, user) => {
-    if (r.order_status !== SpecialStatus.GRABBING) fail('该工单已被抢')
-    db.prepare(
-      'UPDATE special_order SET order_status = ?, dispatch_to_user_id = ? WHERE id = ? AND order_status = ?',
-    ).run(SpecialStatus.IN_HAND, user.userId, r.id, SpecialStatus.GRABBING)
-    return '抢单成功'
-  })
-
-  action('giveUpOrder', {}, (r, user, b) => {
-    held(r, user)
-    const { imgs, remark } = repairTexts(b)
-    if (remark === null || remark.trim() === '') fail('请选择放弃工单原因')
-    db.prepare(
-      'UPDATE special_order SET order_status = ?, repair_imgs = ?, repair_remark = ? WHERE id = ?',
-    ).run(SpecialStatus.GIVE_UP_REVIEW, imgs, remark, r.id)
-    return '放弃工单成功'
-  })
-
-  const completion = (path: string, category: number, withTemperature = false) =>
+  const completion = (path: string, category: number) =>
     action(path, {}, (r, user, b, now) => {
-      held(r, user)
-      if (r.order_category !== category) fail('工单类型不符')
-      const { imgs, remark } = repairTexts(b)
+      const evidence = repairTexts(b)
       let temperature: string | null = null
-      if (withTemperature) {
+      if (category === SpecialCategory.TEMPERATURE) {
         temperature = optStrOf(b.temperature, 'temperature')
         if (temperature === null || !/^\d+(\.\d{0,2})?$/.test(temperature)) fail('请输入正确的温度')
       }
-      db.prepare(
-        'UPDATE special_order SET order_status = ?, finish_time = ?, repair_imgs = ?, repair_remark = ?, temperature = ? WHERE id = ?',
-      ).run(SpecialStatus.COMPLETED, now, imgs, remark, temperature, r.id)
-      return '提交成功'
+      return completeSpecialOrder(ctx, user, r, category, { ...evidence, temperature }, now)
     })
-  completion('completeRequestStopOrder', 2)
-  completion('completeRequestOpenOrder', 3)
-  completion('completeForcedStop', 4)
-  completion('completeTemperatureMeasurement', 5, true)
+  completion('completeRequestStopOrder', SpecialCategory.STOP)
+  completion('completeRequestOpenOrder', SpecialCategory.OPEN)
+  completion('completeForcedStop', SpecialCategory.FORCED_STOP)
+  completion('completeTemperatureMeasurement', SpecialCategory.TEMPERATURE)
 
-  action('completePrepCheckOrder', { bodyLimit: VERIFY_BODY_LIMIT }, (r, user, b, now) => {
-    held(r, user)
-    if (r.order_category !== 1) fail('工单类型不符')
-    savePrepCheck(ctx, user, r, b, now)
-    db.prepare('UPDATE special_order SET order_status = ?, finish_time = ? WHERE id = ?').run(
-      SpecialStatus.COMPLETED,
-      now,
-      r.id,
-    )
-    return '提交成功'
-  })
+  action('completePrepCheckOrder', { bodyLimit: VERIFY_BODY_LIMIT }, (r, user, b, now) =>
+    completePrepCheck(ctx, user, r, b, now),
+  )
 
   app.post(`${P}queryCustomerInfo`, async (req) => {
     const user = worker(req)
