@@ -100,6 +100,18 @@ test('an approved worker sees four counted tabs and narrows the shown one in the
   await expect(list(page, 1).locator('[data-test="special-card"]')).toHaveCount(1)
   await expect(card(page, 1, 9)).toBeVisible()
 
+  // An estate picked from the search on the done tab.
+  await tapTab(page, '已完成')
+  await expect(list(page, 3).locator('[data-test="special-card"]')).toHaveCount(2)
+  await openDrawer(page)
+  await drawer.locator('[data-test="screenEstate"]').fill('燕山')
+  await drawer.locator('[data-test="screenEstateSearch"]').click()
+  await pickInPicker(page, '燕山小区')
+  await expect(drawer.locator('[data-test="screenEstate"]')).toHaveValue('燕山小区')
+  await drawer.locator('[data-test="screenSure"]').click()
+  await expect(list(page, 3).locator('[data-test="special-card"]')).toHaveCount(1)
+  await expect(card(page, 3, 13)).toBeVisible()
+
   // An end day before the start day is refused and the picker stays open.
   await openDrawer(page)
   await drawer.locator('[data-test="screenStart"]').click()
