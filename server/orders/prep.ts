@@ -4,11 +4,13 @@ import { dataUrlImage, saveImage } from '../files.ts'
 import { intOf, optIntOf, optStrOf, recordListOf, recordOf, strOf } from '../input.ts'
 
 const MAX_DOCS = 5
+const MSG_OTHER_CUSTOMER = '客户与工单不符'
 const FIELD_MAX = 200
 
 interface PrepOrder {
   id: number
   business_id: string | null
+  id_card: string | null
 }
 
 function field(v: unknown, key: string, required = false): string | null {
@@ -42,6 +44,8 @@ export function savePrepCheck(
   const contractType = intOf(obj.accessContractType, 'accessContractType', 0)
   const c = recordOf(obj.accCustomer, 'accCustomer') ?? fail('缺少客户信息')
   const idCard = field(c.idCard, 'idCard', true) as string
+  // The worker may write only the customer his order names.
+  if (idCard !== order.id_card) fail(MSG_OTHER_CUSTOMER)
   const name = field(c.customerName, 'customerName', true) as string
   const values = [
     idCard,
@@ -68,7 +72,7 @@ export function savePrepCheck(
     { id: number } | undefined
   if (customerId !== null) {
     if (!db.prepare('SELECT 1 FROM acc_customer WHERE id = ?').get(customerId)) fail('客户不存在')
-    if (byCard && byCard.id !== customerId) fail('身份证号已属于其他客户')
+    if (byCard?.id !== customerId) fail(MSG_OTHER_CUSTOMER)
     db.prepare(
       `UPDATE acc_customer SET id_card = ?, customer_name = ?, phone = ?, other_phone = ?, customer_category = ?,
        customer_category_label = ? WHERE id = ?`,

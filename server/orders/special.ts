@@ -11,6 +11,7 @@ export interface SpecialOrderState {
   order_category: number
   order_status: number
   business_id: string | null
+  id_card: string | null
   dispatch_to_user_id: number | null
 }
 

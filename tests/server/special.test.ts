@@ -256,6 +256,8 @@ describe('network-access verification', () => {
 
   test('a new customer is created; a body of several megabytes is accepted here', async () => {
     const order = await held(W1)
+    // An order whose customer the server does not know yet.
+    s.ctx.db.prepare('UPDATE special_order SET id_card = ? WHERE id = ?').run('37010219900101123X', order.id)
     const jpegOf = (n: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(n)])
     const big = `data:image/jpeg;base64,${jpegOf(3 * 1024 * 1024).toString('base64')}`
     const customer = {
@@ -310,6 +312,30 @@ describe('network-access verification', () => {
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM prep_check').get()).toEqual({ n: 0 })
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploaded_file WHERE user_id = ?').get(W1)).toEqual({
       n: 0,
+    })
+  })
+
+  // A worker writes only the customer his order names: not another one by card, nor by id.
+  test.each([
+    ['by ID card', null, (c: object) => ({ ...c, id: undefined, idCard: 'OTHER' })],
+    ['by id', 'NEW-CARD', (c: object, other: number) => ({ ...c, id: other, idCard: 'NEW-CARD' })],
+  ])('refused: another customer %s', async (_n, orderCard, target) => {
+    const order = await held(W1)
+    const customer = (
+      await s.call(W1, 'POST', `${S}queryCustomerInfo?idCard=${encodeURIComponent(order.idCard)}`)
+    ).data
+    if (orderCard) s.ctx.db.prepare('UPDATE special_order SET id_card = ? WHERE id = ?').run(orderCard, order.id)
+    const other = Number(
+      s.ctx.db
+        .prepare("INSERT INTO acc_customer (id_card, customer_name, phone) VALUES ('OTHER', '他人', '1')")
+        .run().lastInsertRowid,
+    )
+    const sent = body(order, target(customer, other))
+    const r = await s.call(W1, 'POST', `${S}completePrepCheckOrder/${order.id}`, sent)
+    expect(r).toEqual({ code: 500, msg: '客户与工单不符' })
+    expect(s.ctx.db.prepare('SELECT id_card, customer_name FROM acc_customer WHERE id = ?').get(other)).toEqual({
+      id_card: 'OTHER',
+      customer_name: '他人',
     })
   })
 
