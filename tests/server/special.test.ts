@@ -324,7 +324,8 @@ describe('network-access verification', () => {
     const customer = (
       await s.call(W1, 'POST', `${S}queryCustomerInfo?idCard=${encodeURIComponent(order.idCard)}`)
     ).data
-    if (orderCard) s.ctx.db.prepare('UPDATE special_order SET id_card = ? WHERE id = ?').run(orderCard, order.id)
+    if (orderCard)
+      s.ctx.db.prepare('UPDATE special_order SET id_card = ? WHERE id = ?').run(orderCard, order.id)
     const other = Number(
       s.ctx.db
         .prepare("INSERT INTO acc_customer (id_card, customer_name, phone) VALUES ('OTHER', '他人', '1')")
@@ -333,7 +334,9 @@ describe('network-access verification', () => {
     const sent = body(order, target(customer, other))
     const r = await s.call(W1, 'POST', `${S}completePrepCheckOrder/${order.id}`, sent)
     expect(r).toEqual({ code: 500, msg: '客户与工单不符' })
-    expect(s.ctx.db.prepare('SELECT id_card, customer_name FROM acc_customer WHERE id = ?').get(other)).toEqual({
+    expect(
+      s.ctx.db.prepare('SELECT id_card, customer_name FROM acc_customer WHERE id = ?').get(other),
+    ).toEqual({
       id_card: 'OTHER',
       customer_name: '他人',
     })
