@@ -4,7 +4,7 @@ import { signInToPersonalTab } from './user-helpers'
 import {
   call,
   completedOrder,
-  confirmModal,
+  answerDialog,
   dispatch,
   giveUpOrder,
   GROUP_1,
@@ -14,7 +14,7 @@ import {
   tokenOf,
   WORKER_A,
   WORKER_B,
-} from './center-fixtures'
+} from './centre-helpers'
 
 const LEADER_1 = '13800000002'
 
@@ -79,7 +79,7 @@ test('the counts match their lists; reviews with a cut, with the stepper and a r
     await expect(current(page).getByTestId('review-total')).toHaveText(`合计：${total}元`)
     await current(page).getByTestId('review-remark').locator('textarea').fill('已核实')
     await current(page).locator(`[data-decision=${decision}]`).click()
-    await confirmModal(page, decision === '通过' ? '是否确定通过审核？' : '是否确定驳回审核？')
+    await answerDialog(page, decision === '通过' ? '是否确定通过审核？' : '是否确定驳回审核？')
     await expect(toast(page, '审核成功')).toBeVisible()
     await expectOn(page, 'pages/center/processing')
     await expect(cardOf(page, id)).toHaveCount(0)
@@ -149,7 +149,7 @@ test('give-up requests are ended, rejected and transferred from the give-up list
     await expect(toast(page, '请输入审批意见')).toBeVisible()
     await current(page).getByTestId('review-remark').locator('textarea').fill('同意')
     await current(page).locator(`[data-decision=${decision}]`).click()
-    await confirmModal(page, question)
+    await answerDialog(page, question)
   }
   await decide(end, '结束工单', '是否确定结束工单？')
   await expect(toast(page, '审核成功')).toBeVisible()
@@ -166,7 +166,7 @@ test('give-up requests are ended, rejected and transferred from the give-up list
   await current(page).getByText('搜索', { exact: true }).click()
   await expect(current(page).getByTestId('worker-row')).toHaveCount(1)
   await current(page).getByTestId('worker-row').click()
-  await confirmModal(page, '确定转派工单给工人【')
+  await answerDialog(page, '确定转派工单给工人【')
   await expect(toast(page, '转派成功')).toBeVisible()
   // Back past the detail, to the give-up list, which has reloaded.
   await expectOn(page, 'pages/center/processing')
@@ -197,7 +197,7 @@ test('a grab and a complaint order are dispatched to a chosen worker, who gets t
     await cardOf(page, id).getByTestId('dispatch').click()
     await expectOn(page, 'pages/center/transfer')
     await current(page).getByTestId('worker-row').filter({ hasText: WORKER_B.name }).click()
-    await confirmModal(page, `确定转派工单给工人【${WORKER_B.name}】吗？`)
+    await answerDialog(page, `确定转派工单给工人【${WORKER_B.name}】吗？`)
     await expect(toast(page, '转派成功')).toBeVisible()
     await expectOn(page, 'pages/center/grab')
     await expect(cardOf(page, id)).toHaveCount(0)
@@ -252,7 +252,7 @@ test('orders past their limits fill the timeout tabs; each tab filters and dispa
     .click()
   await expectOn(page, 'pages/center/transfer')
   await current(page).getByTestId('worker-row').filter({ hasText: WORKER_B.name }).click()
-  await confirmModal(page)
+  await answerDialog(page)
   await expect(toast(page, '转派成功')).toBeVisible()
   await expectOn(page, 'pages/center/timeout')
   await expect(tab(1).getByText(`工单编号: ${notClockedIn}`)).toHaveCount(0)

@@ -1,8 +1,18 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { LEADER_A, WORKERS_A, phoneOf } from '../../server/db/seed/ids'
 import { back, current, signInAs } from './helpers'
-import { byTest, freshStandIn, openCentrePage, toast, topPage } from './centre-helpers'
-import { confirmModal, dispatch, GROUP_1, orderOf, tokenOf } from './center-fixtures'
+import {
+  answerDialog,
+  byTest,
+  dispatch,
+  freshStandIn,
+  GROUP_1,
+  openCentrePage,
+  orderOf,
+  toast,
+  tokenOf,
+  topPage,
+} from './centre-helpers'
 
 test.beforeEach(async ({ request }) => freshStandIn(request))
 
@@ -121,6 +131,7 @@ test('the worker map: counts, switches, worker and estate search, the sheet and 
   const order = await dispatch(request, { dispatchType: 3, groupId: GROUP_1 })
   await tapMarker(page, map.last(), WU)
   await expect(sheet(page)).toContainText('姓名：吴丽')
+  expect(await sheet(page).locator('.van-button__text').allTextContents()).toEqual([' 呼叫', ' 派单'])
   await sheet(page).getByRole('button', { name: '派单' }).click()
   await expect(current(page)).toHaveAttribute('data-route', 'pages/center/grab')
   const grab = await topPage(page)
@@ -138,7 +149,7 @@ test('the worker map: counts, switches, worker and estate search, the sheet and 
     .getByTestId('order-card')
     .filter({ hasText: `工单编号: ${order}` })
   await card.getByTestId('dispatch').click()
-  await confirmModal(page, '确定转派工单给工人【吴丽】吗？')
+  await answerDialog(page, '确定转派工单给工人【吴丽】吗？')
   await expect(toast(page, '转派成功')).toBeVisible()
   await expect(card).toHaveCount(0)
   const leader = await tokenOf(request, phoneOf(LEADER_A))

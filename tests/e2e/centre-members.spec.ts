@@ -29,6 +29,7 @@ test('the leader removes a member and adds a worker without a group; the roles s
   await expect(card(page, '赵建国')).toContainText('负责人')
   await expect(card(page, '周强')).toContainText('13800000011')
   await expect(button(page, '删除')).toBeDisabled()
+  expect(await current(page).locator('.van-button__text').allTextContents()).toEqual([' 删除', ' 添加'])
 
   // the two roles are refused on the phone, without a question
   for (const [name, refusal] of [

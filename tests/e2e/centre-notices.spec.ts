@@ -40,6 +40,8 @@ test('the leader publishes a notice, his workers read it as text, he deletes it'
   await expect(counter).toHaveText(`${MARKUP_TEXT.length}/200`)
   await publish.click()
   await expect(toast(page, '发布成功')).toBeVisible()
+  // the button stays busy under the success toast, until the page has gone
+  await expect(current(page).locator('.notice-add__button')).toHaveClass(/van-button--loading/)
   await expect(current(page)).toHaveAttribute('data-route', 'pages/center/notice')
   await expect(titles(page).first()).toHaveText(MARKUP_TITLE)
 
