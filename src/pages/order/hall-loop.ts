@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { App } from '@/App'
 import type { ApiResponse, FaultType, SystemNotice, UserDetail } from '@/api/types'
 import { EventBus, type LocateResult } from '@/platform/event-bus'
+import { noticeText } from './notices'
 
 export const LOCATE_EVERY_MS = 5000
 /** The refresh button keeps spinning this long after the account check's reply. */
@@ -102,20 +103,6 @@ export function startHallState(): HallState {
 export function shortAddress(text: string): string {
   const chars = Array.from(text)
   return chars.length > ADDRESS_MAX ? chars.slice(0, ADDRESS_MAX - 1).join('') + '...' : text
-}
-
-/** A notice shows when its status is 0, as the number or as text. */
-export function noticeShown(row: { status?: unknown }): boolean {
-  return row.status === 0 || row.status === '0'
-}
-
-const NOTICE_GAP = ' '.repeat(10)
-
-/** The notice bar's text: each shown title followed by ten blanks, in the server's order. */
-export function noticeText(rows: readonly SystemNotice[] | null | undefined): string {
-  let text = ''
-  for (const row of rows ?? []) if (noticeShown(row)) text += row.noticeTitle + NOTICE_GAP
-  return text
 }
 
 /** The active fault types (status 0) with their flags cleared, in the server's order. */

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App, resetApp } from '@/App'
 import type { ApiResponse, FaultType, SystemNotice, UserDetail } from '@/api/types'
 import { EventBus, type LocateResult } from '@/platform/event-bus'
+import { noticeText, readNotices } from '@/pages/order/notices'
 import {
   createHallLoop,
-  noticeText,
   shortAddress,
   type HallHooks,
   type HallLoop,
@@ -405,6 +405,17 @@ describe('notices and duty', () => {
     ]
     expect(noticeText(rows)).toBe(`甲${' '.repeat(10)}丙${' '.repeat(10)}`)
     expect(noticeText([rows[1]])).toBe('')
+  })
+
+  it.each([
+    [5, 3],
+    [8, 6],
+  ])('the notices page keeps 3 of 5 rows; total %i reads as %i', (total, whole) => {
+    const rows = [0, '0', 1, 0, '1'].map((status, id) => ({ id, noticeTitle: '', noticeContent: '', status }))
+    expect(readNotices({ code: 200, rows, total })).toEqual({
+      rows: [rows[0], rows[1], rows[3]],
+      total: whole,
+    })
   })
 
   it('switches duty only when the wish differs; a refusal keeps the state', async () => {
