@@ -1,46 +1,21 @@
 // App load: bytes fetched before the first page shows, the largest page chunk, and the
-// time to first contentful paint and to the first page, beside an empty page of the same server.
-import { spawn, spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+// time to first contentful paint and to the first page, beside an empty page of the same server
+// and a reference page of the same stack (Vue and the kit: a nav bar, a button, a tab bar).
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
 import { chromiumPath } from '../tests/chromium-path'
+import { REFERENCE_PAGE } from './reference/vite.config'
+import { build, dist, startStandIn, type StandIn } from './support'
 
 const RUNS = 9
 const CPU_SLOWDOWN = 4
 const EMPTY_PAGE = '__bench-empty.html'
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
-const dist = path.join(root, 'dist')
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.listen(0, () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-    s.on('error', reject)
-  })
-}
-
-async function waitForHealth(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`server did not answer at ${url}`)
-}
 
 interface Load {
   fcp: number
@@ -76,28 +51,24 @@ async function measure(browser: Browser, url: string, waitForPage: boolean): Pro
 
 async function main(): Promise<void> {
   console.log('building...')
-  const build = spawnSync('npx', ['vite', 'build', '--manifest'], { cwd: root, stdio: 'ignore' })
-  if (build.status !== 0) throw new Error('build failed')
+  build('--manifest')
+  build('--config', 'bench/reference/vite.config.ts')
   writeFileSync(path.join(dist, EMPTY_PAGE), '<!doctype html><html><body><p>Quenvar</p></body></html>')
 
-  const port = await freePort()
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'quenvar-bench-'))
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), QUENVAR_DATA: dataDir, QUENVAR_APP_DIR: 'dist' },
-    stdio: 'ignore',
-  })
-  const base = `http://localhost:${port}`
+  let server: StandIn | null = null
   let browser: Browser | null = null
   try {
-    await waitForHealth(`${base}/health`)
+    server = await startStandIn()
+    const { base } = server
     browser = await chromium.launch({ executablePath: chromiumPath() })
 
     const app: Load[] = []
     const empty: Load[] = []
+    const ref: Load[] = []
     for (let i = 0; i < RUNS; i++) {
       app.push(await measure(browser, `${base}/`, true))
       empty.push(await measure(browser, `${base}/${EMPTY_PAGE}`, false))
+      ref.push(await measure(browser, `${base}/${REFERENCE_PAGE}`, true))
     }
 
     // (a) sizes
@@ -121,6 +92,7 @@ async function main(): Promise<void> {
     const appFcp = median(app.map((l) => l.fcp))
     const appPage = median(app.map((l) => l.firstPage))
     const emptyFcp = median(empty.map((l) => l.fcp))
+    const refPage = median(ref.map((l) => l.firstPage))
     console.log(`\ntimes, median of ${RUNS} cold loads at ${CPU_SLOWDOWN}x CPU slowdown`)
     console.log(`  empty page, first contentful paint:  ${emptyFcp.toFixed(0)} ms`)
     console.log(
@@ -129,11 +101,18 @@ async function main(): Promise<void> {
     console.log(
       `  app, first page rendered:            ${appPage.toFixed(0)} ms  (${(appPage / emptyFcp).toFixed(2)}x)`,
     )
+    console.log(`  reference page, first page rendered: ${refPage.toFixed(0)} ms  (nav bar, button, tab bar)`)
+    console.log(
+      `  app against the reference page:      ${(appPage / refPage).toFixed(2)}x  (first page rendered; aim: at most 1.3x)`,
+    )
   } finally {
     await browser?.close()
-    server.kill()
+    server?.stop()
     rmSync(path.join(dist, EMPTY_PAGE), { force: true })
-    rmSync(dataDir, { recursive: true, force: true })
+    rmSync(path.join(dist, REFERENCE_PAGE), { force: true })
+    const stem = REFERENCE_PAGE.replace(/\.html$/, '')
+    for (const f of readdirSync(path.join(dist, 'assets')))
+      if (f.startsWith(stem)) rmSync(path.join(dist, 'assets', f), { force: true })
   }
 }
 

@@ -5,11 +5,12 @@ import { harnessRoutes } from './harness/routes'
 import { routes } from './pages'
 import { appVisibility } from './platform/app-visibility'
 import { startBrowserPageStack } from './platform/page-stack-browser'
+import { locationViewRoute } from './platform/show-place'
 import { testStartRoute } from './platform/test-hooks'
 
 App.launch()
 const stack = startBrowserPageStack({
-  routes: __TEST_ROUTES__ ? [...routes, ...harnessRoutes] : routes,
+  routes: [...routes, locationViewRoute, ...(__TEST_ROUTES__ ? harnessRoutes : [])],
   entry: (__TEST_ROUTES__ && testStartRoute()) || appConfig.entryPage,
   mountPoint: '#app',
 })

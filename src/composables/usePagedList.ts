@@ -1,11 +1,25 @@
-import { computed, nextTick, ref, type ComputedRef, type Ref } from 'vue'
+import {
+  computed,
+  getCurrentScope,
+  nextTick,
+  onScopeDispose,
+  reactive,
+  ref,
+  type ComputedRef,
+  type Ref,
+} from 'vue'
+import type { ZListHandle, ZListLoadStatus } from '@/components/z-list/z-list.vue'
+import { EventBus, type AppEventName, type AppEvents } from '@/platform/event-bus'
 
-export type LoadStatus = 'loading' | 'loadmore' | 'nomore' | null
+export type { ZListHandle }
+export type LoadStatus = ZListLoadStatus
 
-/** What the owner holds of its `z-list` (the methods the frame exposes). */
-export interface ZListHandle {
-  resetSrollTop(): void
-  updateTop(y: number): void
+/**
+ * Global events that reload the list from page 1 without the spinner: `true` for every
+ * event of that name, or a test of the payload against the rows held.
+ */
+export type ReloadEvents<Row> = {
+  [K in AppEventName]?: true | ((payload: AppEvents[K], rows: readonly Row[]) => boolean)
 }
 
 /** Rows and total read from one reply; `rows` null or missing counts as a failed page. */
@@ -22,8 +36,13 @@ export interface PagedListOptions<Row, Reply> {
   request(page: number, pageSize: number | undefined, ok: (reply: Reply) => void, fail: () => void): void
   /** Reads rows and total from a reply; by default `rows` and `total`. */
   read?(reply: Reply): PageRead<Row>
-  /** Rows per page; leave out for an owner that loads its whole list in one request. */
-  pageSize?: number
+  /**
+   * Rows per page, read on every request (a function for an owner whose size depends on
+   * its state, such as the hall's tab); leave out for an owner that loads its whole list at once.
+   */
+  pageSize?: number | (() => number)
+  /** Global events that reload from page 1 without the spinner; unsubscribed with the owner. */
+  reloadOn?: ReloadEvents<Row>
   /** A pull reloads at once (no 1000 ms wait); during a load the header closes after 300 ms. */
   immediatePull?: boolean
   /** Whether a reload with spinner puts the scroll offset back to 0 (default true). */
@@ -57,6 +76,22 @@ function defaultRead<Row>(reply: unknown): PageRead<Row> {
   return { rows: r.rows, total: r.total }
 }
 
+/** The properties `z-list` takes from its owner (`v-bind`). */
+export interface ZListBinding {
+  readonly loadStatus: LoadStatus
+  readonly loading: boolean
+  readonly refreshing: boolean
+  readonly list: readonly unknown[]
+  readonly page: number
+}
+
+/** The `z-list` events the owner answers (`v-on`). */
+export interface ZListListeners {
+  refresh(): void
+  loadmore(): void
+  backtotop(): void
+}
+
 export interface PagedList<Row> {
   list: Ref<Row[]>
   page: Ref<number>
@@ -75,6 +110,10 @@ export interface PagedList<Row> {
   onLoadmore(): void
   /** Answers the frame's `backtotop`. */
   onBacktotop(): void
+  /** Everything `z-list` shows, for `<z-list v-bind="paged.bind" v-on="paged.on">`. */
+  bind: ZListBinding
+  /** The frame's events, answered by the protocol. */
+  on: ZListListeners
 }
 
 /** The paging protocol shared by every owner of a `z-list`. */
@@ -87,6 +126,8 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
   const refreshing = ref(false)
   const loadStatus = ref<LoadStatus>(null)
   const framePage = computed(() => (options.pageSize === undefined ? 100 : page.value))
+  const pageSize = (): number | undefined =>
+    typeof options.pageSize === 'function' ? options.pageSize() : options.pageSize
   // Replies to a request started before the latest page-1 request are stale.
   let generation = 0
 
@@ -123,7 +164,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     const mine = generation
     options.request(
       asked,
-      options.pageSize,
+      pageSize(),
       (reply) => {
         if (mine !== generation) return
         const { rows, total } = read(reply)
@@ -181,7 +222,18 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     options.firstCell?.()?.scrollIntoView?.()
   }
 
+  subscribeReloads(
+    options.reloadOn,
+    () => list.value,
+    () => refreshRequest(false),
+  )
+
+  const on: ZListListeners = { refresh: onRefresh, loadmore: onLoadmore, backtotop: onBacktotop }
+  const bind: ZListBinding = reactive({ loadStatus, loading, refreshing, list, page: framePage })
+
   return {
+    bind,
+    on,
     list,
     page,
     loading,
@@ -194,4 +246,24 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     onLoadmore,
     onBacktotop,
   }
+}
+
+/** Subscribes each reload event for as long as the calling component (or effect scope) lives. */
+function subscribeReloads<Row>(
+  events: ReloadEvents<Row> | undefined,
+  rows: () => readonly Row[],
+  reload: () => void,
+): void {
+  if (!events) return
+  const offs: Array<() => void> = []
+  for (const name of Object.keys(events) as AppEventName[]) {
+    const test = events[name] as true | ((payload: unknown, held: readonly Row[]) => boolean) | undefined
+    if (!test) continue
+    const handler = (payload: unknown) => {
+      if (test === true || test(payload, rows())) reload()
+    }
+    EventBus.on(name, handler)
+    offs.push(() => EventBus.off(name, handler))
+  }
+  if (getCurrentScope()) onScopeDispose(() => offs.forEach((off) => off()))
 }

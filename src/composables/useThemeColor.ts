@@ -2,18 +2,27 @@ import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 import { App, type ThemeColors } from '@/App'
 import { EventBus } from '@/platform/event-bus'
 
+/** The colour set ready for a style binding: a colour not set yet is left out (undefined). */
+export type ThemeStyle = { [K in keyof ThemeColors]: string | undefined }
+
+export function themeStyle(colors: Readonly<ThemeColors>): ThemeStyle {
+  const out = {} as ThemeStyle
+  for (const key of Object.keys(colors) as (keyof ThemeColors)[]) out[key] = colors[key] ?? undefined
+  return out
+}
+
 /**
- * A component's own copy of the App's colour set, taken when mounted and again
- * on every theme change. Only this component's subscription is removed on unmount.
+ * A component's own copy of the App's colour set, taken when mounted and again on every
+ * theme change, ready for `:style`. Only this component's subscription is removed on unmount.
  */
-export function useThemeColor(onChange?: () => void): Ref<ThemeColors> {
-  const themeColor = ref<ThemeColors>({ ...App.themeColor })
+export function useThemeColor(onChange?: () => void): Ref<ThemeStyle> {
+  const themeColor = ref<ThemeStyle>(themeStyle(App.themeColor))
   const handler = () => {
-    themeColor.value = { ...App.themeColor }
+    themeColor.value = themeStyle(App.themeColor)
     onChange?.()
   }
   onMounted(() => {
-    themeColor.value = { ...App.themeColor }
+    themeColor.value = themeStyle(App.themeColor)
     onChange?.()
     EventBus.on('onThemeChange', handler)
   })

@@ -1,4 +1,5 @@
 // File download with progress reports.
+import { networkTimeout } from '@/config'
 import { replaceable } from './replaceable'
 
 export interface DownloadedFile {
@@ -8,30 +9,49 @@ export interface DownloadedFile {
 }
 
 export interface DownloadApi {
-  /** Downloads `url`, reporting whole percentages 0 to 100; rejects on a transport failure. */
+  /**
+   * Downloads `url`, reporting whole percentages 0 to 100. Rejects on a transport failure,
+   * on a reply other than 2xx (an error page is no package), and when nothing arrives
+   * within the platform's download time-out.
+   */
   download(url: string, onProgress: (percent: number) => void): Promise<DownloadedFile>
 }
 
-export function createBrowserDownload(): DownloadApi {
+/** `timeoutMs`: how long the download may wait for the reply or for its next bytes. */
+export function createBrowserDownload(timeoutMs: number = networkTimeout.downloadFile): DownloadApi {
   return {
     async download(url, onProgress) {
-      const res = await fetch(url)
-      const total = Number(res.headers.get('content-length') ?? 0)
-      const chunks: Uint8Array[] = []
-      let received = 0
-      const reader = res.body?.getReader()
-      if (reader) {
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          chunks.push(value)
-          received += value.length
-          if (total > 0) onProgress(Math.min(100, Math.floor((received / total) * 100)))
-        }
+      const abort = new AbortController()
+      let timer: ReturnType<typeof setTimeout> | undefined
+      // Restarted on every chunk: a slow but moving download of a large package goes on.
+      const arm = () => {
+        clearTimeout(timer)
+        timer = setTimeout(() => abort.abort(new Error('download timed out')), timeoutMs)
       }
-      onProgress(100)
-      const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
-      return { blob, url: URL.createObjectURL(blob) }
+      arm()
+      try {
+        const res = await fetch(url, { signal: abort.signal })
+        if (!res.ok) throw new Error(`download answered ${res.status}`)
+        const total = Number(res.headers.get('content-length') ?? 0)
+        const chunks: Uint8Array[] = []
+        let received = 0
+        const reader = res.body?.getReader()
+        if (reader) {
+          for (;;) {
+            arm()
+            const { done, value } = await reader.read()
+            if (done) break
+            chunks.push(value)
+            received += value.length
+            if (total > 0) onProgress(Math.min(100, Math.floor((received / total) * 100)))
+          }
+        }
+        onProgress(100)
+        const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
+        return { blob, url: URL.createObjectURL(blob) }
+      } finally {
+        clearTimeout(timer)
+      }
     },
   }
 }

@@ -18,6 +18,21 @@ export interface MediaApi {
   readAsBase64(file: Blob): Promise<string>
   /** Full-screen preview of pictures, starting at `start`. */
   previewImages(urls: string[], start?: number): void
+  /**
+   * A picture for a body that carries it inline: re-encoded as JPEG (quality 0.8), its long
+   * edge at most 1600 px, as a data address without line breaks.
+   */
+  encodeForBody(file: Blob): Promise<string>
+}
+
+/** Long edge of a picture sent inline, in px. */
+export const BODY_PICTURE_EDGE = 1600
+export const BODY_PICTURE_QUALITY = 0.8
+
+/** The size a picture is drawn at so that its long edge is at most `edge`; never enlarged. */
+export function fitLongEdge(width: number, height: number, edge: number): { width: number; height: number } {
+  const scale = Math.min(1, edge / Math.max(width, height, 1))
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) }
 }
 
 function pickFiles(multiple: boolean): Promise<File[]> {
@@ -62,6 +77,22 @@ async function cropToSquare(file: File, size: number): Promise<File> {
   return new File([blob], file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' })
 }
 
+async function encodeForBody(file: Blob): Promise<string> {
+  const bitmap = await createImageBitmap(file)
+  const size = fitLongEdge(bitmap.width, bitmap.height, BODY_PICTURE_EDGE)
+  const canvas = document.createElement('canvas')
+  canvas.width = size.width
+  canvas.height = size.height
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw new Error('no canvas')
+  // JPEG has no transparency: a clear pixel becomes white, not black.
+  ctx.fillStyle = '#fff'
+  ctx.fillRect(0, 0, size.width, size.height)
+  ctx.drawImage(bitmap, 0, 0, size.width, size.height)
+  bitmap.close?.()
+  return canvas.toDataURL('image/jpeg', BODY_PICTURE_QUALITY).replace(/\s+/g, '')
+}
+
 export function createBrowserMedia(): MediaApi {
   return {
     async chooseImages(count) {
@@ -91,6 +122,7 @@ export function createBrowserMedia(): MediaApi {
     previewImages(urls, start = 0) {
       showImagePreview({ images: urls, startPosition: start })
     },
+    encodeForBody,
   }
 }
 

@@ -1,5 +1,5 @@
 // Lifecycle hooks of a page, for use in a page's <script setup> (or a component inside it).
-import { inject, onBeforeMount, onUnmounted, type InjectionKey } from 'vue'
+import { inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
 import type { PageQuery } from './page-stack'
 import type { PageInstance, PageStackCore } from './page-stack-core'
 
@@ -46,6 +46,20 @@ export function onPageHide(fn: () => void): void {
 /** Runs when the page is closed. */
 export function onPageUnload(fn: () => void): void {
   register('unload', fn)
+}
+
+/**
+ * Lets the back key close something of this page first (a modal, a sheet): `fn` answers
+ * true when it took the key, and the page then stays. Outside a page it does nothing.
+ */
+export function onBackKey(fn: () => boolean): void {
+  const list = inject(PAGE_CONTEXT, undefined)?.instance.backHandlers
+  if (!list) return
+  onMounted(() => list.push(fn))
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
 }
 
 /**

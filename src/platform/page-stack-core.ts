@@ -27,6 +27,11 @@ export interface PageInstance {
   mounted: boolean
   shown: boolean
   hooks: { show: Hook[]; hide: Hook[]; unload: Hook[] }
+  /**
+   * What the back key closes before it leaves the page (an open modal or sheet), newest
+   * first; a handler answers whether it took the key.
+   */
+  backHandlers: Array<() => boolean>
 }
 
 export interface PageStackCoreOptions {
@@ -135,6 +140,9 @@ export class PageStackCore implements PageStack {
   /** The system back key (the browser's back action): back one page, unless it goes no further. */
   systemBack(): void {
     this.enqueue(async () => {
+      const handlers = this.current?.backHandlers ?? []
+      // An open modal or sheet takes the key: it closes, and the page stays.
+      for (const handler of [...handlers].reverse()) if (handler()) return
       if (this.canGoBack()) this.back(1)
     })
   }
@@ -216,6 +224,7 @@ export class PageStackCore implements PageStack {
       mounted: false,
       shown: false,
       hooks: markRaw({ show: [], hide: [], unload: [] }),
+      backHandlers: markRaw([]),
     }) as PageInstance
   }
 

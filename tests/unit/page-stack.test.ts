@@ -226,3 +226,36 @@ describe('route targets', () => {
     expect(resolveTarget('/pages/order/detail', null, { order: record }).query.order).toBe(record)
   })
 })
+
+describe('the back key with something open on the page', () => {
+  it('closes the newest open thing first, keeps the page, and goes back once nothing is open', async () => {
+    const core = new PageStackCore({
+      routes: [route('t/tab/a', { root: true, tab: true }), route('t/page/p')],
+    })
+    core.start('t/tab/a')
+    core.navigateTo('/t/page/p')
+    await core.idle()
+    const open = { modal: true, sheet: true }
+    const closed: string[] = []
+    const handler = (name: keyof typeof open) => () => {
+      if (!open[name]) return false
+      open[name] = false
+      closed.push(name)
+      return true
+    }
+    core.current!.backHandlers.push(handler('modal'), handler('sheet'))
+    const routes = () => core.stack.map((p) => p.route.path)
+    core.systemBack()
+    await core.idle()
+    expect([closed, routes()]).toEqual([['sheet'], ['t/tab/a', 't/page/p']])
+    core.systemBack()
+    await core.idle()
+    expect([closed, routes()]).toEqual([
+      ['sheet', 'modal'],
+      ['t/tab/a', 't/page/p'],
+    ])
+    core.systemBack()
+    await core.idle()
+    expect(routes()).toEqual(['t/tab/a'])
+  })
+})

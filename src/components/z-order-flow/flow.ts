@@ -1,3 +1,4 @@
+import { palette } from '@/styles/palette'
 import type { ThemeColors } from '@/App'
 import { arrayIsEmpty } from '@/utils/app-util'
 
@@ -27,19 +28,22 @@ export interface FlowTexts {
 
 const TIMEOUT_MARK = '该节点未完成,已超时'
 const REVIEW_STEPS = ['财务审核', '客服审核', '中心审核']
-const RED = '#f56c6c'
+const RED = palette.danger
 const GREEN = '#53c21d'
-const ACCENT = '#f9ae3d'
+const ACCENT = palette.accent
 const GAP = '  '
 
 const SCORES: Record<string, string> = { '1': '服务态度不满意', '2': '诉求未处理', '3': '满意' }
 
-function reviewText(code: string, theme: ThemeColors): { text: string; color: string } {
+function reviewText(
+  code: string,
+  theme: Readonly<Record<keyof ThemeColors, string | null | undefined>>,
+): { text: string; color: string } {
   switch (code) {
     case '0':
-      return { text: '驳回工单', color: '#f56c6c' }
+      return { text: '驳回工单', color: palette.danger }
     case '1':
-      return { text: '审核通过', color: '#5ac725' }
+      return { text: '审核通过', color: palette.success }
     case '2':
       return { text: '结束工单', color: theme.defaultTextColor ?? '' }
     default:
@@ -66,7 +70,10 @@ function hasDuration(v: FlowNode['duration']): v is number | string {
 }
 
 /** The texts a step shows: title with assignee, review result, time, comments and photos. */
-export function flowTexts(node: FlowNode | null | undefined, theme: ThemeColors): FlowTexts {
+export function flowTexts(
+  node: FlowNode | null | undefined,
+  theme: Readonly<Record<keyof ThemeColors, string | null | undefined>>,
+): FlowTexts {
   const out: FlowTexts = { title: '', subTitle: '', subtitleColor: '', time: '', content: '', imageList: [] }
   if (!node) return out
   out.title = node.taskName ?? ''

@@ -1,3 +1,4 @@
+import { palette } from '@/styles/palette'
 import type { ThemeColors } from '@/App'
 
 export interface TagLook {
@@ -13,10 +14,10 @@ export interface TagLook {
 }
 
 const NAMED: Record<string, string> = {
-  info: '#909399',
-  warning: '#f9ae3d',
-  success: '#5ac725',
-  error: '#f56c6c',
+  info: palette.info,
+  warning: palette.accent,
+  success: palette.success,
+  error: palette.danger,
 }
 const WHITE_TEXT = new Set(['warning', 'success', 'error'])
 
@@ -49,7 +50,7 @@ export function tagLook(
   size: string,
   fontSize: number | string | null | undefined,
   plain: boolean,
-  theme: ThemeColors,
+  theme: Readonly<Record<keyof ThemeColors, string | null | undefined>>,
 ): TagLook {
   const color = type === 'default' ? (theme.defaultBgColor ?? '') : (NAMED[type] ?? type)
   const s = SIZES[size] ?? OTHER_SIZE

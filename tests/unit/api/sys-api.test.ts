@@ -212,6 +212,18 @@ describe('sys-api failures, uploads and the store lookup', () => {
     ['accepted', { body: { code: 200, data: { sourceImgs: { url: 'http://f/1.jpg' } } } }, 'ok', []],
     ['refused by code', { body: { code: 500, msg: 'x' } }, 'none', ['上传失败']],
     ['without an address', { body: { code: 200, data: {} } }, 'none', ['上传失败']],
+    [
+      'with an empty address',
+      { body: { code: 200, data: { sourceImgs: { url: '' } } } },
+      'none',
+      ['上传失败'],
+    ],
+    [
+      'with a list in place of one picture',
+      { body: { code: 200, data: [{ sourceImgs: { url: 'u' } }] } },
+      'none',
+      ['上传失败'],
+    ],
     ['HTTP 500', { status: 500, body: '' }, 'none', ['上传失败']],
   ])('uploadFile %s', async (_n, answer, expected, toasts) => {
     const events = recordEvents()

@@ -72,6 +72,28 @@ describe('z-sheet', () => {
   })
 })
 
+describe('z-sheet press feedback', () => {
+  it.each([
+    { theme: 'light', shade: /#e0e0e0|rgb\(224, 224, 224\)/ },
+    { theme: 'dark', shade: /#444444|rgb\(68, 68, 68\)/ },
+  ])('a pressed row shows the shade in the $theme style', async ({ theme, shade }) => {
+    if (theme === 'dark') App.setDarkTheme()
+    else App.setLightTheme()
+    const w = mount(ZSheet, { props: { show: false, list: ['时间排序'] }, attachTo: document.body })
+    await w.setProps({ show: true })
+    for (const testId of ['sheet-entry', 'sheet-cancel']) {
+      const press = document.querySelector<HTMLElement>(`[data-test="${testId}"]`)!
+      press.dispatchEvent(new Event('pointerdown'))
+      await nextTick()
+      expect(press.style.background).toMatch(shade)
+      // Nothing between the shade and the text paints over it.
+      const painted = [...press.querySelectorAll<HTMLElement>('*')].filter((el) => el.style.background !== '')
+      expect(painted).toEqual([])
+    }
+    w.unmount()
+  })
+})
+
 describe('z-approve-status', () => {
   it.each([
     { status: 2, title: '个人信息待审核', button: null },

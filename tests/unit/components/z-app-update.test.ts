@@ -129,6 +129,17 @@ describe('z-app-update', () => {
     expect(document.querySelector('[data-test="update-confirm"]')).not.toBeNull()
   })
 
+  it.each(['light', 'dark'] as const)('popup buttons keep their look in the %s style', async (theme) => {
+    if (theme === 'dark') App.setDarkTheme()
+    else App.setLightTheme()
+    check('popup', [row(26902)])
+    await flushPromises()
+    const look = (sel: string) => (document.querySelector(sel) as HTMLElement).style
+    expect(look('[data-test="update-confirm"]').background).toMatch(/#f9ae3d|rgb\(249, 174, 61\)/)
+    expect(look('[data-test="update-cancel"]').background).toMatch(/#ffffff|rgb\(255, 255, 255\)/)
+    expect(look('[data-test="update-cancel"]').color).toMatch(/#000000|rgb\(0, 0, 0\)/)
+  })
+
   it('popup mode: an optional offer has 取消, which only closes it; newVersion stays', async () => {
     check('popup', [row(26902)])
     await flushPromises()

@@ -102,3 +102,45 @@ describe('z-list shows', () => {
     expect(wrapper.emitted('loadmore')).toHaveLength(2)
   })
 })
+
+describe('z-list loads on until the list is filled', () => {
+  const firstPage = { list: [1, 2, 3, 4, 5], page: 2, loading: false, loadStatus: 'loadmore' as const }
+
+  function frame(height: { content: number; view: number } | null) {
+    const wrapper = mount(ZList, { props: { loading: true, loadStatus: 'loading', list: [], page: 1 } })
+    if (height) {
+      const el = wrapper.find('.z-list__scroll').element as HTMLElement
+      Object.defineProperty(el, 'scrollHeight', { value: height.content, configurable: true })
+      Object.defineProperty(el, 'clientHeight', { value: height.view, configurable: true })
+    }
+    return wrapper
+  }
+
+  it.each([
+    {
+      name: 'a first page shorter than the list asks for the next',
+      height: { content: 300, view: 700 },
+      asks: 1,
+    },
+    {
+      name: 'a first page that fills the list waits for the scroll',
+      height: { content: 1400, view: 700 },
+      asks: 0,
+    },
+  ])('$name', async ({ height, asks }) => {
+    const wrapper = frame(height)
+    await wrapper.setProps(firstPage)
+    expect(wrapper.emitted('loadmore')?.length ?? 0).toBe(asks)
+  })
+
+  it('stops at the last row and does not retry a failed page by itself', async () => {
+    const wrapper = frame({ content: 300, view: 700 })
+    await wrapper.setProps(firstPage)
+    // The page asked for fails: rows and page stay.
+    await wrapper.setProps({ loadStatus: 'loading' })
+    await wrapper.setProps({ loadStatus: 'loadmore' })
+    expect(wrapper.emitted('loadmore')).toHaveLength(1)
+    await wrapper.setProps({ list: [1, 2, 3, 4, 5, 6], page: 3, loadStatus: 'nomore' })
+    expect(wrapper.emitted('loadmore')).toHaveLength(1)
+  })
+})

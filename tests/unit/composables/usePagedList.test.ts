@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { effectScope, nextTick } from 'vue'
+import { EventBus } from '@/platform/event-bus'
 import { topEstimate, usePagedList, type PagedListOptions } from '@/composables/usePagedList'
 
 interface Call {
@@ -252,6 +253,60 @@ describe('owner differences', () => {
     last().ok({ rows: rows(1, 3), total: 3 })
     await nextTick()
     expect(frame.updateTop).toHaveBeenLastCalledWith(120 * 3 + 10 * 2 + 30 - 600)
+  })
+})
+
+describe('binding and reloads', () => {
+  it('hands z-list its state in one binding and answers its events', () => {
+    const { paged, calls, last } = owner()
+    expect({ ...paged.bind }).toEqual({
+      loadStatus: null,
+      loading: true,
+      refreshing: false,
+      list: [],
+      page: 1,
+    })
+    paged.refreshRequest(true)
+    last().ok({ rows: rows(1, 15), total: 40 })
+    expect(paged.bind).toMatchObject({ loadStatus: 'loadmore', loading: false, page: 2 })
+    expect(paged.bind.list).toHaveLength(15)
+    paged.on.loadmore()
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    paged.on.refresh()
+    expect(paged.bind.refreshing).toBe(true)
+  })
+
+  it('reads the page size on every request', () => {
+    let size = 50
+    const { paged, calls, last } = owner({ pageSize: () => size })
+    paged.request()
+    last().ok({ rows: rows(1, 50), total: 100 })
+    size = 15
+    paged.onLoadmore()
+    expect(calls.map((c) => c.pageSize)).toEqual([50, 15])
+  })
+
+  it('reloads without the spinner on its events, tests the payload, and stops listening with its owner', () => {
+    const scope = effectScope()
+    const { paged, calls, last } = scope.run(() =>
+      owner({
+        reloadOn: { signRefresh: true, grabRefresh: (id, held) => held.some((r) => r.id === Number(id)) },
+      }),
+    )!
+    paged.request()
+    last().ok({ rows: rows(1, 3), total: 3 })
+    EventBus.emit('grabRefresh', 9)
+    expect(calls).toHaveLength(1)
+    EventBus.emit('grabRefresh', '2')
+    expect(calls).toHaveLength(2)
+    expect(paged.loading.value).toBe(false)
+    last().ok({ rows: rows(1, 3), total: 3 })
+    EventBus.emit('signRefresh', undefined)
+    expect(calls.map((c) => c.page)).toEqual([1, 1, 1])
+    last().ok({ rows: rows(1, 3), total: 3 })
+    scope.stop()
+    EventBus.emit('signRefresh', undefined)
+    expect(calls).toHaveLength(3)
   })
 })
 

@@ -1,0 +1,51 @@
+// "Show a place": the platform's location view, a map centred on the place with its
+// name and address (the browser has no other navigation app to hand it to).
+import { pageStack, type RouteDef } from './page-stack'
+import { replaceable } from './replaceable'
+
+export interface Place {
+  latitude: number
+  longitude: number
+  name: string
+  address?: string | null
+}
+
+export interface ShowPlaceApi {
+  showPlace(place: Place): void
+}
+
+/** Route of the location view; the platform adds it to every route table. */
+export const LOCATION_VIEW = 'platform/location'
+
+export const locationViewRoute: RouteDef = {
+  path: LOCATION_VIEW,
+  systemBar: true,
+  title: '',
+  root: false,
+  tab: false,
+  load: () => import('./shell/LocationView.vue'),
+}
+
+/** Reads a place back from the location view's query; null when the position is not a number. */
+export function placeFromQuery(query: Record<string, string>): Place | null {
+  const latitude = Number(query.latitude)
+  const longitude = Number(query.longitude)
+  if (!query.latitude || !query.longitude || !Number.isFinite(latitude) || !Number.isFinite(longitude))
+    return null
+  return { latitude, longitude, name: query.name ?? '', address: query.address ?? null }
+}
+
+export function createBrowserShowPlace(): ShowPlaceApi {
+  return {
+    showPlace(place) {
+      pageStack.get().navigateTo(`/${LOCATION_VIEW}`, {
+        latitude: place.latitude,
+        longitude: place.longitude,
+        name: place.name,
+        address: place.address,
+      })
+    },
+  }
+}
+
+export const showPlace = replaceable<ShowPlaceApi>(createBrowserShowPlace)
