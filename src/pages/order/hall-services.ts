@@ -12,7 +12,7 @@ import type { HallServices } from './hall-loop'
 
 const sounds = import.meta.glob('../../static/mp3/*.mp3', {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 }) as Record<string, string>
 
