@@ -8,6 +8,7 @@ import { build, startStandIn } from './support'
 const RUNS = 9
 const CPU_SLOWDOWN = 4
 const CYCLES = 100
+const WARM_UP = 5
 const WORKER = '13800000010'
 const PASSWORD = '123456'
 
@@ -110,13 +111,16 @@ async function renderTimes(page: Page): Promise<number[]> {
           const cards = list?.querySelectorAll('[data-test="order-card"]').length ?? 0
           if (cards === 50 && list?.querySelector(`[data-id="${id}"]`)) {
             observer.disconnect()
-            requestAnimationFrame(() => {
-              const entry = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.includes('getAddOrderList'))
-                .pop() as PerformanceResourceTiming | undefined
-              resolve(performance.now() - (entry?.responseEnd ?? NaN))
-            })
+            // The frame that shows them: its layout and paint come after this callback.
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const entry = performance
+                  .getEntriesByType('resource')
+                  .filter((e) => e.name.includes('getAddOrderList'))
+                  .pop() as PerformanceResourceTiming | undefined
+                resolve(performance.now() - (entry?.responseEnd ?? NaN))
+              }),
+            )
           }
         }
         const observer = new MutationObserver(check)
@@ -170,8 +174,11 @@ interface Residue {
 }
 
 async function residue(page: Page, cdp: CDPSession): Promise<Residue> {
-  await page.waitForTimeout(1500)
-  await cdp.send('HeapProfiler.collectGarbage')
+  // Several collections, so what a single one leaves for later does not count as kept.
+  for (let i = 0; i < 3; i++) {
+    await page.waitForTimeout(500)
+    await cdp.send('HeapProfiler.collectGarbage')
+  }
   const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
   return page.evaluate((h) => {
     const w = window as unknown as {
