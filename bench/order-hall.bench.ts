@@ -198,18 +198,22 @@ async function openAndBack(page: Page, open: () => Promise<void>, route: string)
 }
 
 /** (c) What 100 tab switches and 100 openings of the map and the notices leave behind. */
-async function leaks(page: Page, cdp: CDPSession): Promise<{ before: Residue; after: Residue }> {
-  const before = await residue(page, cdp)
-  for (let i = 0; i < CYCLES; i++) await switchTab(page, (i + 1) % 4)
+async function cycles(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) await switchTab(page, (i + 1) % 4)
   await switchTab(page, 0)
-  for (let i = 0; i < CYCLES; i++) {
-    await openAndBack(
-      page,
-      () => page.locator('[data-test="hall-navbar"] [data-test="left"]').click(),
-      'pages/order/map',
-    )
-    await openAndBack(page, () => page.locator('[data-test="hall-notice"]').click(), 'pages/order/notice')
+  const map = () => page.locator('[data-test="hall-navbar"] [data-test="left"]').click()
+  const notices = () => page.locator('[data-test="hall-notice"]').click()
+  for (let i = 0; i < n; i++) {
+    await openAndBack(page, map, 'pages/order/map')
+    await openAndBack(page, notices, 'pages/order/notice')
   }
+}
+
+/** The baseline follows a few warm-up rounds, so loading the pages' code once is not counted as growth. */
+async function leaks(page: Page, cdp: CDPSession): Promise<{ before: Residue; after: Residue }> {
+  await cycles(page, WARM_UP)
+  const before = await residue(page, cdp)
+  await cycles(page, CYCLES)
   return { before, after: await residue(page, cdp) }
 }
 
