@@ -1,6 +1,7 @@
 // The filters of the centre's order lists and what their drawers do to them.
 import { App } from '@/App'
 import type { FaultType, OrderFilter } from '@/api/types'
+import { palette } from '@/styles/palette'
 import { isEmpty } from './string-util'
 import { setDefaultBugTypeList } from './order-util'
 
@@ -69,7 +70,7 @@ export interface FilterButton {
 
 /** The title bar's filter button: plain while the filter is empty, amber once one is set. */
 export function filterButton(empty: boolean, theme: 'light' | 'dark' | string): FilterButton {
-  if (!empty) return { icon: 'static/order/ic_screen_sel_white.png', bg: '#f9ae3d' }
+  if (!empty) return { icon: 'static/order/ic_screen_sel_white.png', bg: palette.accent }
   const icon =
     theme === 'dark' ? 'static/order/ic_screen_nor_white.png' : 'static/order/ic_screen_nor_black.png'
   return { icon, bg: null }
