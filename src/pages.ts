@@ -25,7 +25,7 @@ export const routes: RouteDef[] = [
   own('pages/login/regist', () => import('./pages/login/regist.vue')),
   own('pages/login/forget', () => import('./pages/login/forget.vue')),
   own('pages/login/web', () => import('./pages/login/web.vue')),
-  own('pages/order/list', placeholder, { tab: true }),
+  own('pages/order/list', () => import('./pages/order/list.vue'), { tab: true }),
   own('pages/special/list', () => import('./pages/special/list.vue'), { tab: true }),
   own('pages/center/index', () => import('./pages/center/index.vue'), { tab: true }),
   own('pages/user/index', () => import('./pages/user/index.vue'), { tab: true }),
@@ -62,7 +62,7 @@ export const routes: RouteDef[] = [
   own('pages/user/income', () => import('./pages/user/income.vue')),
   own('pages/user/card', () => import('./pages/user/card.vue')),
   bar('pages/user/card-add', '添加银行卡', () => import('./pages/user/card-add.vue')),
-  bar('pages/order/map', '定位地图', placeholder),
+  bar('pages/order/map', '定位地图', () => import('./pages/order/map.vue')),
   bar('pages/center/map', '工人地图', () => import('./pages/center/map.vue')),
-  bar('pages/order/notice', '系统公告', placeholder),
+  bar('pages/order/notice', '系统公告', () => import('./pages/order/notice.vue')),
 ]
