@@ -2,7 +2,10 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import pkg from './package.json' with { type: 'json' }
 
 // The version code follows the version name: "2.6.9" -> 26901.
@@ -33,8 +36,40 @@ function inlineEntryCss(): Plugin {
   }
 }
 
+/** Text files worth compressing; pictures are compressed already. */
+const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
+
+/**
+ * Writes a .br and a .gz file beside each text file of the build, once, at the best ratio, so
+ * the server sends them as they are to a browser that takes them.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist'
+      for (const [name, chunk] of Object.entries(bundle)) {
+        if (!COMPRESSIBLE.test(name)) continue
+        const source = Buffer.from(chunk.type === 'chunk' ? chunk.code : chunk.source)
+        const path = join(dir, name)
+        const variants: [string, Buffer][] = [
+          [
+            'br',
+            brotliCompressSync(source, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
+          ],
+          ['gz', gzipSync(source, { level: 9 })],
+        ]
+        // A tiny file may grow when compressed: then the plain one is all there is.
+        for (const [ext, data] of variants)
+          if (data.length < source.length) writeFileSync(`${path}.${ext}`, data)
+      }
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), inlineEntryCss()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), inlineEntryCss(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

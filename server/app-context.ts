@@ -1,5 +1,6 @@
 import type { Sessions } from './auth.ts'
 import type { Clock, ServerContext } from './context.ts'
+import type { SignInLimits } from './limits.ts'
 import type { LivePushHub } from './push.ts'
 
 /** The server's own view of the context: what route modules get, with the sign-in and test handles. */
@@ -7,6 +8,7 @@ export interface AppContext extends ServerContext {
   auth: Sessions
   clock: Clock & { reset(): void }
   push: LivePushHub
+  limits: SignInLimits
 }
 
 /** Prefix of every back-office operation. */

@@ -1,5 +1,4 @@
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, readFileSync } from 'node:fs'
@@ -12,7 +11,10 @@ import { ApiFailure, type ServerConfig } from './context.ts'
 import { openDatabase } from './db/database.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
 import { MAX_IMAGE_BYTES, MSG_TOO_LARGE, registerFileRoute } from './files.ts'
+import { createSignInLimits, limitOpenRequests } from './limits.ts'
 import { createPushHub, registerPushChannel } from './push.ts'
+import { registerApp } from './serve-app.ts'
+import { registerSecurityHeaders } from './security-headers.ts'
 import { routeModules } from './routes/index.ts'
 
 /** Default JSON body limit; only the verification route allows more. */
@@ -51,7 +53,14 @@ function dropProto(key: string, value: unknown) {
 export async function buildServer(config: ServerConfig): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const db = openDatabase(config.dataDir)
   const clock = createClock()
-  const ctx: AppContext = { db, config, clock, auth: createAuth(db, clock), push: createPushHub(db) }
+  const ctx: AppContext = {
+    db,
+    config,
+    clock,
+    auth: createAuth(db, clock),
+    push: createPushHub(db),
+    limits: createSignInLimits(clock),
+  }
   seedIfEmpty(ctx)
 
   const base: FastifyServerOptions = { logger: false, bodyLimit: BODY_LIMIT }
@@ -84,14 +93,17 @@ export async function buildServer(config: ServerConfig): Promise<{ app: FastifyI
     if (known) return reply.code(200).send({ code: 500, msg: known })
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500)
       return reply.code(200).send({ code: 500, msg: `请求无效：${err.message}` })
-    req.log.error(err)
-    console.error(`[server] ${req.method} ${req.url}:`, err)
+    // The route's pattern only: a query string or body may hold passwords and personal data.
+    console.error(`[server] ${req.method} ${req.routeOptions.url ?? '(no route)'}:`, err)
     return reply.code(200).send({ code: 500, msg: '服务器内部错误' })
   })
 
+  await registerSecurityHeaders(app, config)
+  limitOpenRequests(app, ctx.limits)
+
   const appDir = resolve(config.appDir)
   const hasApp = existsSync(join(appDir, 'index.html'))
-  if (hasApp) await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' })
+  if (hasApp) await registerApp(app, appDir)
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]

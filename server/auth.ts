@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { promisify } from 'node:util'
 import type { Auth, Clock, SessionUser } from './context.ts'
 import { fail } from './context.ts'
 
@@ -17,23 +18,46 @@ const SCRYPT_R = 8
 const SCRYPT_P = 1
 const KEY_LEN = 32
 
-/** Stored form: scrypt$N$r$p$salt$hash (salt and hash in base64). */
-export function hashPassword(password: string, salt = randomBytes(16)): string {
-  const hash = scryptSync(password, salt, KEY_LEN, { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P })
-  return ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), hash.toString('base64')].join('$')
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keyLen: number,
+  options: ScryptOptions,
+) => Promise<Buffer>
+
+const storedForm = (salt: Buffer, hash: Buffer) =>
+  ['scrypt', SCRYPT_N, SCRYPT_R, SCRYPT_P, salt.toString('base64'), hash.toString('base64')].join('$')
+
+const OPTIONS: ScryptOptions = { N: SCRYPT_N, r: SCRYPT_R, p: SCRYPT_P }
+
+/**
+ * Stored form: scrypt$N$r$p$salt$hash (salt and hash in base64). The hashing runs on the
+ * thread pool, so a flood of sign-ins does not stall the other requests.
+ */
+export async function hashPassword(password: string, salt = randomBytes(16)): Promise<string> {
+  return storedForm(salt, await scryptAsync(password, salt, KEY_LEN, OPTIONS))
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const parts = stored.split('$')
+/** As hashPassword, on the calling thread: only for seeding, before the server listens. */
+export function hashPasswordSync(password: string, salt = randomBytes(16)): string {
+  return storedForm(salt, scryptSync(password, salt, KEY_LEN, OPTIONS))
+}
+
+// Checked in place of a missing account's hash, so an unknown phone costs as much as a known one.
+const DUMMY_HASH = hashPasswordSync(randomBytes(16).toString('base64'))
+
+/** Whether the password matches the stored hash; a missing hash (no such user) never matches. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored ?? DUMMY_HASH).split('$')
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, n, r, p, salt, hash] = parts
   const expected = Buffer.from(hash, 'base64')
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
   })
-  return timingSafeEqual(actual, expected)
+  return timingSafeEqual(actual, expected) && stored !== null && stored !== undefined
 }
 
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
@@ -58,6 +82,24 @@ interface UserRow {
   nick_name: string
   admin: number | null
   group_id: number | null
+  login_status: number | null
+}
+
+export const MSG_CANCELLED = '账户已注销，不能进行此操作'
+export const MSG_BANNED = '账户已封号，不能进行此操作'
+
+// What a cancelled or banned account's session may still read: the app's sign-in road needs the
+// user's base data and property record to tell him why he cannot go on.
+const CLOSED_ACCOUNT_READS = new Set([
+  'GET /kiv-oss/system/user/getInfo',
+  'GET /kiv-oss/system/api/tbuser/detail/:userId',
+])
+
+/** A user with no property record yet counts as normal; 4 is cancelled, any other value banned. */
+function refuseClosedAccount(req: FastifyRequest, loginStatus: number | null): void {
+  if (loginStatus === null || loginStatus === 1) return
+  if (CLOSED_ACCOUNT_READS.has(`${req.method} ${req.routeOptions.url}`)) return
+  fail(loginStatus === 4 ? MSG_CANCELLED : MSG_BANNED, 403)
 }
 
 export interface Sessions extends Auth {
@@ -72,8 +114,9 @@ export function createAuth(db: Database.Database, clock: Clock): Sessions {
     'SELECT user_id, expires_at, ended_at FROM session WHERE token_hash = ?',
   )
   const findUser = db.prepare<[number], UserRow>(
-    `SELECT u.user_id, u.user_name, u.nick_name, m.admin, m.group_id
+    `SELECT u.user_id, u.user_name, u.nick_name, m.admin, m.group_id, p.login_status
      FROM sys_user u LEFT JOIN group_member m ON m.user_id = u.user_id
+     LEFT JOIN user_prop p ON p.user_id = u.user_id
      WHERE u.user_id = ?`,
   )
   const endOpen = db.prepare('UPDATE session SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL')
@@ -92,6 +135,7 @@ export function createAuth(db: Database.Database, clock: Clock): Sessions {
     if (s.expires_at <= clock.now()) fail(MSG_EXPIRED, 401)
     const u = findUser.get(s.user_id)
     if (!u) fail(MSG_NO_SESSION, 401)
+    refuseClosedAccount(req, u.login_status)
     return {
       userId: u.user_id,
       userName: u.user_name,

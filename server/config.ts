@@ -18,6 +18,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDir: env.QUENVAR_APP_DIR || 'dist',
     testMode: env.QUENVAR_TEST === '1',
     demoPassword: env.QUENVAR_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    // The same variables the app is built with, so that what it reaches passes the content policy.
+    appAddresses: {
+      server: env.VITE_SERVER_ADDRESS || undefined,
+      geocoder: env.VITE_GEOCODER_ADDRESS || undefined,
+      storeLookup: env.VITE_STORE_LOOKUP_ADDRESS || undefined,
+      tiles: env.VITE_TILE_ADDRESS || undefined,
+    },
     certFile,
     keyFile,
   }

@@ -19,6 +19,8 @@ export interface ServerConfig {
   appDir: string
   testMode: boolean
   demoPassword: string
+  /** The addresses the app is built with (its VITE_* settings), allowed by the content policy. */
+  appAddresses?: { server?: string; geocoder?: string; storeLookup?: string; tiles?: string }
   certFile?: string
   keyFile?: string
 }

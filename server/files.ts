@@ -152,3 +152,53 @@ export function storedUrl(req: FastifyRequest, url: string): string {
   const origin = originOf(req)
   return url.startsWith(origin + '/') ? url.slice(origin.length) : url
 }
+
+export const MSG_BAD_PICTURE_ADDRESS = '图片地址无效，只接受本服务器上传的图片'
+
+/** The content of a "data:image/...;base64," text when it decodes as an image of at most 10 MB. */
+export function dataUrlImage(text: string): Buffer | null {
+  const m = /^data:image\/[a-z0-9+.-]+;base64,([A-Za-z0-9+/]*={0,2})$/i.exec(text)
+  if (!m || (m[1].length * 3) / 4 > MAX_IMAGE_BYTES + 3) return null
+  const data = Buffer.from(m[1], 'base64')
+  return data.length > 0 && data.length <= MAX_IMAGE_BYTES && detectImage(data) ? data : null
+}
+
+/**
+ * Whether a picture address may be stored and later shown: a path or name on this server, or a
+ * full address of this server. Another scheme (javascript:, data:) or host is refused.
+ */
+export function isOwnAddress(req: FastifyRequest, url: string): boolean {
+  const hasScheme = /^[a-z][a-z0-9+.-]*:/i.test(url)
+  if (!hasScheme) return !url.startsWith('//') && !url.startsWith('\\') && !/[\s\\]/.test(url)
+  const origin = originOf(req)
+  return url.startsWith(origin + '/') && !/[\s\\]/.test(url)
+}
+
+/** Refuses a body whose comma-separated picture fields hold an address not of this server. */
+export function checkPictureFields(req: FastifyRequest, body: Record<string, unknown>, keys: string[]): void {
+  for (const key of keys) {
+    const v = body[key]
+    if (typeof v !== 'string') continue
+    const urls = v.split(',').filter((u) => u.trim() !== '')
+    if (!urls.every((u) => isOwnAddress(req, u.trim()))) fail(`${MSG_BAD_PICTURE_ADDRESS}（${key}）`)
+  }
+}
+
+/**
+ * The stored path of a picture the client names by its address: only a file this server stored
+ * ("/files/<name>"), or the very value the record already holds (`kept`), is taken.
+ */
+export function ownStoredPicture(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  url: string,
+  key: string,
+  kept: string | null = null,
+): string {
+  const path = storedUrl(req, url)
+  if (kept !== null && path === kept) return path
+  const m = new RegExp(`^${FILES_PATH}/([0-9a-f]{32}\\.[a-z]{3,4})$`).exec(path)
+  const known = m && ctx.db.prepare('SELECT 1 FROM uploaded_file WHERE file_name = ?').get(m[1]) !== undefined
+  if (!known) fail(`${MSG_BAD_PICTURE_ADDRESS}（${key}）`)
+  return path
+}

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import { absoluteUrl } from './files.ts'
+import type { ServerContext } from './context.ts'
+import { absoluteUrl, ownStoredPicture } from './files.ts'
 
 /** Columns of a user with his property record and membership, for `toUserDetail`. */
 export const USER_DETAIL_COLUMNS = `
@@ -129,4 +130,40 @@ export function detailOut(req: FastifyRequest, d: UserDetail): UserDetail {
       backImg: abs(d.tbUserProp.backImg),
     },
   }
+}
+
+/**
+ * The onboarding's picture addresses as stored paths: each must be a file this server stored,
+ * or the picture the user's record holds already (a resubmission that kept it). A missing
+ * avatar stays null: the record keeps its own.
+ */
+export function onboardingPictures(
+  ctx: ServerContext,
+  req: FastifyRequest,
+  userId: number,
+  given: { avatar: string | null; frontImg: string; backImg: string },
+) {
+  const held = ctx.db
+    .prepare<[number], { avatar: string | null; front_img: string | null; back_img: string | null }>(
+      `SELECT u.avatar, p.front_img, p.back_img FROM sys_user u LEFT JOIN user_prop p ON p.user_id = u.user_id
+       WHERE u.user_id = ?`,
+    )
+    .get(userId)
+  return {
+    avatar: given.avatar && ownStoredPicture(ctx, req, given.avatar, 'avatar', held?.avatar ?? null),
+    frontImg: ownStoredPicture(ctx, req, given.frontImg, 'tbUserProp.frontImg', held?.front_img ?? null),
+    backImg: ownStoredPicture(ctx, req, given.backImg, 'tbUserProp.backImg', held?.back_img ?? null),
+  }
+}
+
+/**
+ * Another user's record as the lists of workers show it: without his identity-card photos,
+ * self-introduction, deposit and approval remark, which only he sees.
+ */
+export function otherUserOut(req: FastifyRequest, d: UserDetail) {
+  const out = detailOut(req, d)
+  if (!out.tbUserProp) return out
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { frontImg, backImg, userMark, deposit, approveRemark, ...shown } = out.tbUserProp
+  return { ...out, tbUserProp: shown }
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { safeAreaBackground, type ThemeName } from './config'
 import { badge } from './platform/badge'
-import { device } from './platform/device'
+import { device, type SystemInfo } from './platform/device'
 import { EventBus } from './platform/event-bus'
 import { orientation } from './platform/orientation'
 import { systemStyle } from './platform/system-style'
@@ -15,17 +15,7 @@ export interface ThemeColors {
   hintTextColor: string | null
 }
 
-export interface SystemInfo {
-  screenWidth?: number
-  screenHeight?: number
-  windowWidth?: number
-  windowHeight?: number
-  statusBarHeight?: number
-  platform?: string
-  safeArea?: { top: number; bottom: number; left: number; right: number; width: number; height: number }
-  safeAreaInsets?: { top: number; bottom: number; left: number; right: number }
-  [key: string]: unknown
-}
+export type { SystemInfo } from './platform/device'
 
 /** An active fault type, for the filter drawers. */
 export interface FaultTypeRef {

@@ -1,5 +1,6 @@
 import './styles/global.css'
 import { App } from './App'
+import './api/session-expiry'
 import { appConfig } from './config'
 import { harnessRoutes } from './harness/routes'
 import { routes } from './pages'
@@ -13,6 +14,7 @@ const stack = startBrowserPageStack({
   routes: [...routes, locationViewRoute, ...(__TEST_ROUTES__ ? harnessRoutes : [])],
   entry: (__TEST_ROUTES__ && testStartRoute()) || appConfig.entryPage,
   mountPoint: '#app',
+  look: () => ({ theme: App.theme, statusBarHeight: App.systemInfo.statusBarHeight ?? 0 }),
 })
 App.show()
 appVisibility.get().onChange((visible) => {

@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3'
 import { formatTime, parseTime } from '../clock.ts'
 import { fail } from '../context.ts'
 
@@ -107,21 +106,12 @@ export class Where {
     return this
   }
   in(column: string, values: readonly number[]): this {
-    if (values.length === 0) return this.add('0')
-    return this.add(`${column} IN (${values.map(() => '?').join(',')})`, ...values)
+    // One parameter for the whole list, so the SQL text is the same whatever its length.
+    return this.add(`${column} IN (SELECT value FROM json_each(?))`, JSON.stringify(values))
   }
   sql(): string {
     return this.parts.length ? `WHERE ${this.parts.join(' AND ')}` : ''
   }
 }
 
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>()
-
-/** A prepared statement, compiled once per connection and SQL text. */
-export function stmt(db: Database.Database, sql: string): Database.Statement {
-  let cache = statements.get(db)
-  if (!cache) statements.set(db, (cache = new Map()))
-  let s = cache.get(sql)
-  if (!s) cache.set(sql, (s = db.prepare(sql)))
-  return s
-}
+export { stmt } from '../db/statements.ts'

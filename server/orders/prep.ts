@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
-import { fail } from '../context.ts'
+import { fail, type SessionUser } from '../context.ts'
+import { dataUrlImage } from '../files.ts'
 import { intOf, objOf, optInt, optStr } from './common.ts'
 
 const MAX_DOCS = 5
@@ -23,11 +24,10 @@ function field(v: unknown, key: string, required = false): string | null {
   return s
 }
 
-/** A picture sent as a data URL of an image. */
+/** A picture sent as a data URL whose content decodes as an image. */
 function picture(f: Record<string, unknown>): { file: string; type: string } {
   const file = f.file
-  if (typeof file !== 'string' || !/^data:image\/[a-z+.-]+;base64,/i.test(file))
-    fail('图片格式错误，只接受图片')
+  if (typeof file !== 'string' || !dataUrlImage(file)) fail('图片格式错误，只接受图片')
   const type = field(f.type, 'type', true) as string
   return { file, type }
 }
@@ -101,6 +101,9 @@ export function savePrepCheck(
   )
   for (const f of added) addFile.run(customerId, f.file, f.type, now)
 
+  // A turned-down give-up left its photos and reason on the order; they are not this result's.
+  db.prepare('UPDATE special_order SET repair_imgs = NULL, repair_remark = NULL WHERE id = ?').run(order.id)
+
   const prepId = Number(
     db
       .prepare(
@@ -136,4 +139,32 @@ export function savePrepCheck(
     ).lastInsertRowid
     for (const f of areaDocs) addAreaFile.run(areaId, f.file, f.type)
   }
+}
+
+export const MSG_NO_CUSTOMER_ACCESS = '无权查看该客户信息'
+
+// A customer's record and documents go only to the worker who holds one of his verification
+// orders, or to that worker's group leader.
+const HOLDS_VERIFICATION = `EXISTS (
+  SELECT 1 FROM special_order s WHERE s.order_category = 1 AND s.order_status = 2 AND s.id_card = ?
+  AND (s.dispatch_to_user_id = ? OR (? AND s.dispatch_to_user_id IN
+    (SELECT m.user_id FROM group_member m WHERE m.group_id = ?))))`
+
+function mayReadCustomer(db: Database.Database, user: SessionUser, idCard: string): boolean {
+  const leader = (user.admin === 1 || user.admin === 2) && user.groupId !== null ? 1 : 0
+  return (
+    db.prepare(`SELECT ${HOLDS_VERIFICATION}`).pluck().get(idCard, user.userId, leader, user.groupId) === 1
+  )
+}
+
+/** Refuses the customer lookup by ID card to anyone without a verification order of his. */
+export function requireCustomerByCard(db: Database.Database, user: SessionUser, idCard: string): void {
+  if (!mayReadCustomer(db, user, idCard)) fail(MSG_NO_CUSTOMER_ACCESS, 403)
+}
+
+/** As requireCustomerByCard, for a customer named by his id (unknown ids are refused alike). */
+export function requireCustomerById(db: Database.Database, user: SessionUser, customerId: number): void {
+  const idCard = db.prepare('SELECT id_card FROM acc_customer WHERE id = ?').pluck().get(customerId) as
+    string | undefined
+  if (idCard === undefined || !mayReadCustomer(db, user, idCard)) fail(MSG_NO_CUSTOMER_ACCESS, 403)
 }

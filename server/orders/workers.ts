@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify'
 import { fail, type SessionUser } from '../context.ts'
 import { okRows } from '../envelope.ts'
 import {
-  detailOut,
+  otherUserOut,
   toUserDetail,
   USER_DETAIL_COLUMNS,
   USER_DETAIL_JOINS,
@@ -30,7 +30,7 @@ export function workerPage(
     page.offset,
   ) as UserDetailRow[]
   return okRows(
-    rows.map((r) => detailOut(req, toUserDetail(r))),
+    rows.map((r) => otherUserOut(req, toUserDetail(r))),
     total,
   )
 }

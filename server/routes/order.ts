@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
+import { checkPictureFields } from '../files.ts'
 import { bodyOf, queryOf } from '../input.ts'
 import { dayRange, intList, intOf, numOf, optInt, optStr, paging, timeOf, Where } from '../orders/common.ts'
 import {
@@ -190,6 +191,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   ) =>
     app.post(`${P}${path}`, async (req) => {
       const user = worker(req)
+      checkPictureFields(req, bodyOf(req), ['sourceImgs'])
       const id = intOf(queryOf(req).repairId, 'repairId')
       const now = ctx.clock.now()
       const msg = db.transaction(() => run(loadOrder(db, id), user, req, now))()

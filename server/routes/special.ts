@@ -15,8 +15,8 @@ import {
   timeText,
   Where,
 } from '../orders/common.ts'
-import { VERIFY_BODY_LIMIT } from '../files.ts'
-import { savePrepCheck } from '../orders/prep.ts'
+import { checkPictureFields, VERIFY_BODY_LIMIT } from '../files.ts'
+import { requireCustomerByCard, requireCustomerById, savePrepCheck } from '../orders/prep.ts'
 import { requireApproved } from '../orders/workers.ts'
 
 const P = '/kiv-oss/activiti/api/special/order/'
@@ -163,6 +163,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const user = worker(req)
       const id = intOf(req.params.id, 'id')
       const b = bodyOf(req)
+      checkPictureFields(req, b, ['repairImgs'])
       const now = ctx.clock.now()
       const msg = db.transaction(() => run(load(id), user, b, now))()
       return ok(undefined, msg)
@@ -220,9 +221,10 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   })
 
   app.post(`${P}queryCustomerInfo`, async (req) => {
-    worker(req)
+    const user = worker(req)
     const idCard = optStr(queryOf(req).idCard, 'idCard')
     if (idCard === null) fail('缺少参数idCard')
+    requireCustomerByCard(db, user, idCard)
     const c = db
       .prepare(
         `SELECT id, id_card AS idCard, customer_name AS customerName, phone, other_phone AS otherPhone,
@@ -234,8 +236,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   })
 
   app.post(`${P}feign/groupByTypeLastFileList`, async (req) => {
-    worker(req)
+    const user = worker(req)
     const customerId = intOf(bodyOf(req).customerId, 'customerId')
+    requireCustomerById(db, user, customerId)
     const rows = db
       .prepare(
         `SELECT f.id, f.customer_id AS customerId, f.file, f.type FROM customer_file f

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { API, type AppContext } from '../app-context.ts'
-import { SESSION_TTL_MS, hashPassword, verifyPassword } from '../auth.ts'
+import { SESSION_TTL_MS, hashPassword } from '../auth.ts'
 import { base64Lines, captchaJpeg, captchaText } from '../captcha.ts'
 import { formatTime } from '../clock.ts'
 import { fail } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
 import { absoluteUrl } from '../files.ts'
 import { bodyOf, oneOf, paramsOf, queryOf, strOf } from '../input.ts'
+import { checkPassword } from '../sign-in.ts'
 import { MOBILE_RE, sendSmsCode, useSmsCode } from '../sms.ts'
 
 // Open operations: captcha, SMS codes, sign-in, registration, password reset,
@@ -18,7 +19,7 @@ export const CAPTCHA_TTL_MS = 2 * 60 * 1000
 
 export const MSG_CAPTCHA_GONE = '验证码已失效，请刷新后重试'
 export const MSG_CAPTCHA_WRONG = '验证码错误'
-export const MSG_BAD_LOGIN = '用户不存在或密码错误'
+export { MSG_BAD_LOGIN } from '../sign-in.ts'
 export const MSG_NOT_REGISTERED = '该手机号未注册'
 export const MSG_REGISTERED = '该手机号已注册'
 
@@ -73,7 +74,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(undefined, '验证码已发送')
   })
 
-  app.post(`${API}/auth/login`, (req) => {
+  app.post(`${API}/auth/login`, async (req) => {
     const b = bodyOf(req)
     const username = strOf(b.username, 'username', 20).trim()
     const password = passwordOf(b.password, 'password')
@@ -88,13 +89,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     // Used up by any attempt, right or wrong.
     db.prepare('UPDATE captcha SET used = 1 WHERE uuid = ?').run(uuid)
     if (captcha.answer !== code) fail(MSG_CAPTCHA_WRONG)
-    const user = db
-      .prepare<[string], { user_id: number; password_hash: string }>(
-        'SELECT user_id, password_hash FROM sys_user WHERE user_name = ?',
-      )
-      .get(username)
-    if (!user || !verifyPassword(password, user.password_hash)) fail(MSG_BAD_LOGIN)
-    return token(user.user_id)
+    return token(await checkPassword(ctx, req, username, password))
   })
 
   app.post(`${API}/auth/phoneLogin`, (req) => {
@@ -107,7 +102,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     return token(userId)
   })
 
-  app.put(`${API}/system/api/tbuser/regist`, (req) => {
+  app.put(`${API}/system/api/tbuser/regist`, async (req) => {
     const code = strOf(queryOf(req).verifiCode, 'verifiCode', 10).trim()
     const b = bodyOf(req)
     const phone = mobileOf(b.userName, 'userName')
@@ -119,6 +114,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
         : '未认证用户'
     if (userIdByName.get(phone) !== undefined) fail(MSG_REGISTERED)
     useSmsCode(ctx, phone, 3, code)
+    const hash = await hashPassword(password)
     const now = formatTime(ctx.clock.now())
     db.transaction(() => {
       const { lastInsertRowid } = db
@@ -126,13 +122,13 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
           `INSERT INTO sys_user (user_name, nick_name, phonenumber, password_hash, sex, user_type, create_time)
            VALUES (?, ?, ?, ?, '0', '01', ?)`,
         )
-        .run(phone, nickName, phone, hashPassword(password), now)
+        .run(phone, nickName, phone, hash, now)
       db.prepare('INSERT INTO user_prop (user_id) VALUES (?)').run(lastInsertRowid)
     })()
     return ok(undefined, '注册成功')
   })
 
-  app.post(`${API}/auth/forgetPassword`, (req) => {
+  app.post(`${API}/auth/forgetPassword`, async (req) => {
     const b = bodyOf(req)
     const phone = mobileOf(b.username, 'username')
     const password = passwordOf(b.newPassword, 'newPassword')
@@ -140,7 +136,10 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const userId = userIdByName.get(phone)
     if (userId === undefined) fail(MSG_NOT_REGISTERED)
     useSmsCode(ctx, phone, 2, code)
-    db.prepare('UPDATE sys_user SET password_hash = ? WHERE user_id = ?').run(hashPassword(password), userId)
+    db.prepare('UPDATE sys_user SET password_hash = ? WHERE user_id = ?').run(
+      await hashPassword(password),
+      userId,
+    )
     // A reset password ends the sessions signed in with the old one.
     ctx.auth.endAll(userId)
     return ok(undefined, '修改成功')

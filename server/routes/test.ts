@@ -116,6 +116,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     clearData(db)
     ctx.clock.reset()
     ctx.push.log.length = 0
+    ctx.limits.clear()
     rmSync(join(ctx.config.dataDir, 'files'), { recursive: true, force: true })
     seed(ctx)
     return ok(undefined, '数据已重置')

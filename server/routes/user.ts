@@ -4,7 +4,6 @@ import { hashPassword, ownUserId, verifyPassword } from '../auth.ts'
 import { formatTime } from '../clock.ts'
 import { fail } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
-import { storedUrl } from '../files.ts'
 import {
   bodyOf,
   idOf,
@@ -18,7 +17,7 @@ import {
   queryOf,
   strOf,
 } from '../input.ts'
-import { detailOut, userDetail, workerGroupInfo } from '../users.ts'
+import { detailOut, onboardingPictures, userDetail, workerGroupInfo } from '../users.ts'
 import { dictValueOut } from './sys.ts'
 
 // The signed-in user's own affairs and the system-wide data.
@@ -111,7 +110,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(undefined, status === 1 ? '上班成功' : '下班成功')
   })
 
-  app.put(`${API}/system/user/profile/updatePwd`, (req) => {
+  app.put(`${API}/system/user/profile/updatePwd`, async (req) => {
     const { userId } = auth.user(req)
     const q = queryOf(req)
     const oldPassword = strOf(q.oldPassword, 'oldPassword', 64)
@@ -120,9 +119,9 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       .prepare<[number], string>('SELECT password_hash FROM sys_user WHERE user_id = ?')
       .pluck()
       .get(userId) as string
-    if (!verifyPassword(oldPassword, stored)) fail('修改密码失败，旧密码错误')
+    if (!(await verifyPassword(oldPassword, stored))) fail('修改密码失败，旧密码错误')
     db.prepare('UPDATE sys_user SET password_hash = ? WHERE user_id = ?').run(
-      hashPassword(newPassword),
+      await hashPassword(newPassword),
       userId,
     )
     return ok(undefined, '修改成功')
@@ -163,14 +162,15 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const backImg = strOf(prop.backImg, 'tbUserProp.backImg', 500)
     const userMark = strOf(prop.userMark, 'tbUserProp.userMark', 80)
     if (!db.prepare('SELECT 1 FROM worker_group WHERE id = ?').get(groupId)) fail('所选部门不存在')
+    const pics = onboardingPictures(ctx, req, user.userId, { avatar, frontImg, backImg })
     db.transaction(() => {
       db.prepare(
         'UPDATE sys_user SET nick_name = ?, sex = ?, avatar = COALESCE(?, avatar) WHERE user_id = ?',
-      ).run(nickName, String(sex), avatar && storedUrl(req, avatar), user.userId)
+      ).run(nickName, String(sex), pics.avatar, user.userId)
       db.prepare(
         `UPDATE user_prop SET approve_status = 2, approve_remark = NULL, front_img = ?, back_img = ?,
            user_mark = ?, apply_group_id = ? WHERE user_id = ?`,
-      ).run(storedUrl(req, frontImg), storedUrl(req, backImg), userMark, groupId, user.userId)
+      ).run(pics.frontImg, pics.backImg, userMark, groupId, user.userId)
     })()
     return ok(undefined, '提交成功')
   })

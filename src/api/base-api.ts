@@ -1,13 +1,11 @@
 // The only road from the app to the back office: base address, token rule,
-// envelope, failure values, the end of a session on 401, and the diagnostic log.
+// envelope, failure values, the diagnostic log; a 401 hands over to the session's end.
 import { App } from '@/App'
 import { networkTimeout } from '@/config'
 import { EventBus } from '@/platform/event-bus'
 import { http, type HeaderRecord, type LocalFile } from '@/platform/http'
 import { settings } from '@/platform/settings'
-import { logout } from '@/utils/app-util'
 import { isEmpty } from '@/utils/string-util'
-import { delDevice } from './user-api'
 import type { ApiError, ApiResponse, Fail, Ok } from './types'
 
 export type { HeaderRecord } from '@/platform/http'
@@ -20,7 +18,6 @@ export const UPLOAD_ERROR = '上传失败'
 export const REQUEST_TIMEOUT = 20000
 /** Uploads wait for the platform's network time-out. */
 export const UPLOAD_TIMEOUT = networkTimeout.uploadFile
-export const LOGOUT_DELAY = 1500
 
 /** The server's base address: the address setting followed by the API prefix. */
 export function appUrl(): string {
@@ -172,10 +169,16 @@ function parseRecord(text: string): ApiResponse | null {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiResponse) : null
 }
 
-function endSession(serverMsg: unknown): void {
-  toastError(typeof serverMsg === 'string' && serverMsg !== '' ? serverMsg : SESSION_ERROR)
-  delDevice()
-  setTimeout(logout, LOGOUT_DELAY)
+/** What a 401 reply starts while a token is held; given the server's message. */
+export type SessionEnd = (serverMsg: unknown) => void
+
+// The session's end needs the device removal and the sign-out, which themselves go
+// through this layer; session-expiry puts its road here so neither imports the other.
+let endSession: SessionEnd = () => undefined
+
+/** Puts the road that a 401 reply with a token held takes. */
+export function onSessionExpired(road: SessionEnd): void {
+  endSession = road
 }
 
 export interface RequestOptions {

@@ -2,7 +2,7 @@
 // the track upload and the push-device registration.
 import { App } from '@/App'
 import type { LocalFile } from '@/platform/http'
-import { platformName } from '@/utils/app-util'
+import { platformName } from '@/platform/device'
 import {
   appUrl,
   auther,

@@ -1,6 +1,6 @@
 import { App } from '@/App'
 
-export { platformName } from '@/utils/app-util'
+export { platformName } from '@/platform/device'
 
 /** Status-bar height in px, as read from the system information. */
 export function statusBarHeight(): number {

@@ -1,10 +1,22 @@
 // Device information: screen metrics, safe area, platform name, app version.
-import type { SystemInfo } from '@/App'
 import { appConfig } from '@/config'
 import { replaceable } from './replaceable'
 import { settings } from './settings'
 
 export type PlatformName = 'ios' | 'android'
+
+/** The system information as screens read it. */
+export interface SystemInfo {
+  screenWidth?: number
+  screenHeight?: number
+  windowWidth?: number
+  windowHeight?: number
+  statusBarHeight?: number
+  platform?: string
+  safeArea?: { top: number; bottom: number; left: number; right: number; width: number; height: number }
+  safeAreaInsets?: { top: number; bottom: number; left: number; right: number }
+  [key: string]: unknown
+}
 
 export interface AppInfo {
   versionName: string
@@ -87,3 +99,8 @@ export function createBrowserDevice(): DeviceApi {
 }
 
 export const device = replaceable<DeviceApi>(createBrowserDevice)
+
+/** The running platform's name ("ios", "android"), as the device module reports it. */
+export function platformName(): string {
+  return device.get().platform()
+}

@@ -4,7 +4,7 @@
 import { createApp } from 'vue'
 import { pageStack, type QueryInput, type RouteDef } from './page-stack'
 import { PageStackCore } from './page-stack-core'
-import PageShell from './shell/PageShell.vue'
+import PageShell, { type ShellLook } from './shell/PageShell.vue'
 
 interface HistoryMark {
   quenvar: 'base' | 'top'
@@ -22,6 +22,8 @@ export interface BrowserStackOptions {
   entryQuery?: QueryInput
   /** Element the shell mounts into. */
   mountPoint: string | Element
+  /** The style and status-bar height the system bars follow (read reactively). */
+  look: () => ShellLook
 }
 
 export function startBrowserPageStack(options: BrowserStackOptions): PageStackCore {
@@ -48,7 +50,7 @@ export function startBrowserPageStack(options: BrowserStackOptions): PageStackCo
     void core.idle().then(() => history.pushState({ quenvar: 'top', key: core.current?.key }, ''))
   })
 
-  createApp(PageShell, { stack: core }).mount(options.mountPoint)
+  createApp(PageShell, { stack: core, look: options.look }).mount(options.mountPoint)
   core.start(options.entry, options.entryQuery)
   return core
 }

@@ -1,6 +1,7 @@
-// Settings of the app. Each can be given as a VITE_ variable at build time, or at run time
-// through the global `__QUENVAR_SETTINGS__` or a record kept in localStorage under
-// "quenvar-settings" (tests and demos). Tests may also `settings.set()`.
+// Settings of the app, fixed when it is built (VITE_ variables). Only a test build also
+// takes them at run time, from the global `__QUENVAR_SETTINGS__` or a record kept in
+// localStorage under "quenvar-settings": in a production build a planted record could
+// send the token and passwords to another server. Tests may also `settings.set()`.
 import { replaceable } from './replaceable'
 
 export interface Settings {
@@ -45,9 +46,12 @@ function fromStore(): Partial<Settings> {
   }
 }
 
-function readSettings(): Settings {
+/** The settings; `runtimeOverrides` (test builds only) lets the page's record and global replace them. */
+export function readSettings(runtimeOverrides: boolean = __TEST_ROUTES__): Settings {
   const env = import.meta.env ?? {}
-  const given = { ...fromStore(), ...(globalThis.__QUENVAR_SETTINGS__ ?? {}) }
+  const given: Partial<Settings> = runtimeOverrides
+    ? { ...fromStore(), ...(globalThis.__QUENVAR_SETTINGS__ ?? {}) }
+    : {}
   const server = withSlash(given.serverAddress ?? env.VITE_SERVER_ADDRESS ?? sameOrigin())
   const platform = given.platform ?? env.VITE_PLATFORM
   return {
@@ -61,4 +65,4 @@ function readSettings(): Settings {
   }
 }
 
-export const settings = replaceable<Settings>(readSettings)
+export const settings = replaceable<Settings>(() => readSettings())

@@ -1,14 +1,10 @@
 // "Show a place": the platform's location view, a map centred on the place with its
 // name and address (the browser has no other navigation app to hand it to).
 import { pageStack, type RouteDef } from './page-stack'
+import type { Place } from './place'
 import { replaceable } from './replaceable'
 
-export interface Place {
-  latitude: number
-  longitude: number
-  name: string
-  address?: string | null
-}
+export { placeFromQuery, type Place } from './place'
 
 export interface ShowPlaceApi {
   showPlace(place: Place): void
@@ -24,15 +20,6 @@ export const locationViewRoute: RouteDef = {
   root: false,
   tab: false,
   load: () => import('./shell/LocationView.vue'),
-}
-
-/** Reads a place back from the location view's query; null when the position is not a number. */
-export function placeFromQuery(query: Record<string, string>): Place | null {
-  const latitude = Number(query.latitude)
-  const longitude = Number(query.longitude)
-  if (!query.latitude || !query.longitude || !Number.isFinite(latitude) || !Number.isFinite(longitude))
-    return null
-  return { latitude, longitude, name: query.name ?? '', address: query.address ?? null }
 }
 
 export function createBrowserShowPlace(): ShowPlaceApi {

@@ -29,6 +29,7 @@ function isSealed(v: unknown): v is SealedRecord {
 
 export function createEncryptedStorage(store: SealedStore, subtle: SubtleCrypto = crypto.subtle): StorageApi {
   let keyPromise: Promise<CryptoKey> | null = null
+  let writes: Promise<void> = Promise.resolve()
   const key = () =>
     (keyPromise ??= (async () => {
       const found = await store.getKey()
@@ -57,14 +58,20 @@ export function createEncryptedStorage(store: SealedStore, subtle: SubtleCrypto 
         return null
       }
     },
-    async save(name, value) {
-      const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-        await key(),
-        new TextEncoder().encode(JSON.stringify(value)),
-      )
-      await store.putRecord(name, { iv, data })
+    save(name, value) {
+      // Writes land in call order: a store followed at once by a sign-out must leave the
+      // sign-out's record at rest. A failed write does not hold up the next one.
+      const write = writes.then(async () => {
+        const iv = crypto.getRandomValues(new Uint8Array(12))
+        const data = await subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+          await key(),
+          new TextEncoder().encode(JSON.stringify(value)),
+        )
+        await store.putRecord(name, { iv, data })
+      })
+      writes = write.catch(() => undefined)
+      return write
     },
   }
 }

@@ -1,5 +1,6 @@
 // Session record, sign-out, watermark text, phone call and the list test.
 import { App } from '@/App'
+import { platformName } from '@/platform/device'
 import { pageStack } from '@/platform/page-stack'
 import { phone } from '@/platform/phone'
 import { storage } from '@/platform/storage'
@@ -9,11 +10,6 @@ import { requestCallPhonePermission } from './permission-util'
 
 export const USER_KEY = 'user'
 export const LOGIN_PAGE = '/pages/login/login'
-
-/** The platform's name as the system information reports it ("android", "ios", ...). */
-export function platformName(): string {
-  return String(App.systemInfo.platform ?? '')
-}
 
 function storedUser(): StoredUser {
   return {
@@ -38,6 +34,23 @@ function writeUser(): Promise<void> {
   } catch {
     return Promise.resolve()
   }
+}
+
+/**
+ * The stored session record, or null when there is none or it cannot be read. Fields
+ * keep what was stored; one that is missing reads as absent.
+ */
+export function readStoredUser(): Promise<Partial<StoredUser> | null> {
+  let read: Promise<unknown>
+  try {
+    read = storage.get().load(USER_KEY)
+  } catch {
+    return Promise.resolve(null)
+  }
+  return read.then(
+    (rec) => (rec && typeof rec === 'object' && !Array.isArray(rec) ? (rec as Partial<StoredUser>) : null),
+    () => null,
+  )
 }
 
 /** Writes the session record from the App; runs `action` when the write is over, failed or not. */

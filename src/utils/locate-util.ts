@@ -5,7 +5,7 @@ import { addUserTrack } from '@/api/user-api'
 import type { TrackPoint } from '@/api/types'
 import { EventBus } from '@/platform/event-bus'
 import { locationService, type LocationFix } from '@/platform/location'
-import { platformName } from './app-util'
+import { platformName } from '@/platform/device'
 
 /** A run's first upload comes at its third fix; later ones every 60 fixes. */
 const COUNTER_START = 57

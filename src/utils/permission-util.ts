@@ -1,6 +1,6 @@
 // Runtime permissions, asked the way each platform needs; any other platform answers no.
 import { permission, type IosAuthKind } from '@/platform/permission'
-import { platformName } from './app-util'
+import { platformName } from '@/platform/device'
 
 function ask(androidName: string, iosKind: IosAuthKind | null): Promise<boolean> {
   const platform = platformName()

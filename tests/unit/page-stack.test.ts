@@ -12,6 +12,7 @@ import {
 import { resolveTarget, type RouteDef } from '@/platform/page-stack'
 import { PageStackCore } from '@/platform/page-stack-core'
 import PageShell from '@/platform/shell/PageShell.vue'
+import { App } from '@/App'
 
 let events: string[] = []
 let errors: string[] = []
@@ -56,7 +57,9 @@ const routes = [
 
 async function setup(start = 't/tab/a') {
   const core = new PageStackCore({ routes, onError: (m) => errors.push(m) })
-  const wrapper = mount(PageShell, { props: { stack: core } })
+  const wrapper = mount(PageShell, {
+    props: { stack: core, look: () => ({ theme: App.theme, statusBarHeight: 0 }) },
+  })
   const settle = async () => {
     await core.idle()
     await wrapper.vm.$nextTick()

@@ -56,4 +56,45 @@ describe('encrypted storage', () => {
     b.records.set('user', a.records.get('user'))
     expect(await createEncryptedStorage(b.store, subtle).load('user')).toBeNull()
   })
+
+  it('writes in call order: a slow first write never lands after the next one', async () => {
+    const mem = memoryStore()
+    // The first encryption takes longer than the second, as a busy crypto worker may.
+    let calls = 0
+    const slowFirst = {
+      ...subtle,
+      generateKey: subtle.generateKey.bind(subtle),
+      decrypt: subtle.decrypt.bind(subtle),
+      encrypt: async (...args: Parameters<SubtleCrypto['encrypt']>) => {
+        const delay = calls++ === 0 ? 30 : 0
+        const out = await subtle.encrypt(...args)
+        await new Promise((r) => setTimeout(r, delay))
+        return out
+      },
+    } as SubtleCrypto
+    const s = createEncryptedStorage(mem.store, slowFirst)
+    const first = s.save('user', { ...user, token: 'tok-old' })
+    const second = s.save('user', { ...user, token: null })
+    await Promise.all([first, second])
+    expect(await s.load('user')).toEqual({ ...user, token: null })
+  })
+
+  it('a failed write does not stop the next one', async () => {
+    const mem = memoryStore()
+    let fail = true
+    const store: SealedStore = {
+      ...mem.store,
+      putRecord: async (n, r) => {
+        if (fail) {
+          fail = false
+          throw new Error('disk full')
+        }
+        await mem.store.putRecord(n, r)
+      },
+    }
+    const s = createEncryptedStorage(store, subtle)
+    await expect(s.save('user', { ...user, token: 'a' })).rejects.toThrow('disk full')
+    await s.save('user', user)
+    expect(await s.load('user')).toEqual(user)
+  })
 })

@@ -6,6 +6,7 @@ import type { ApiError } from '@/api/types'
 import { apiTable, outcome, useLoopback, type ApiRow } from '../support/api-table'
 import { multipartParts } from '../support/loopback'
 import { recordEvents } from '../support/session'
+import { setPlatformName } from '../support/platform-name'
 
 const DICT = 'system/api/dict/data/open/type/'
 
@@ -156,6 +157,7 @@ describe('sys-api failures, uploads and the store lookup', () => {
 
   it('uploadMultipartFileScale sends images0.. in order with the watermark and the bearer header', async () => {
     App.systemInfo = { platform: 'android' }
+    setPlatformName('android')
     App.version = '2.6.9'
     Object.assign(App, { province: '省', city: '市', district: '区', street: '街', poiName: '点' })
     const files = ['a', 'b', 'c'].map((c, i) => ({

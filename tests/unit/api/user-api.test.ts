@@ -8,6 +8,7 @@ import type { ApproveForm, BankCard, TrackPoint } from '@/api/types'
 import { apiTable, outcome, useLoopback, type ApiRow } from '../support/api-table'
 import { multipartParts } from '../support/loopback'
 import { recordEvents } from '../support/session'
+import { setPlatformName } from '../support/platform-name'
 
 const DICT = 'system/api/dict/data/type/'
 const form: ApproveForm = {
@@ -280,6 +281,7 @@ describe('user-api session, uploads and failure styles', () => {
 
   it('addDevice on iOS sends deviceType 2', async () => {
     App.systemInfo = { platform: 'ios' }
+    setPlatformName('ios')
     await outcome((ok, f) => user.addDevice('cid-2', ok, f))
     expect(JSON.parse(server.get().arrived[0].body)).toEqual({ deviceType: 2, deviceToken: 'cid-2' })
   })

@@ -6,6 +6,7 @@ import { download } from '@/platform/download'
 import { settings } from '@/platform/settings'
 import { androidOffer, installableUrl, isNewerVersion } from '@/components/z-app-update/update-check'
 import ZAppUpdate from '@/components/z-app-update/z-app-update.vue'
+import { setPlatformName } from '../support/platform-name'
 
 const api = vi.hoisted(() => ({ android: null as unknown, ios: null as unknown }))
 vi.mock('@/api/sys-api', () => ({
@@ -29,6 +30,7 @@ beforeEach(() => {
   App.versionCode = 26901
   App.version = '2.6.9'
   App.systemInfo = { platform: 'android', screenWidth: 375 }
+  setPlatformName('android')
   platform = { install: vi.fn(async () => false), openStore: vi.fn(), restart: vi.fn() }
   appUpdate.set(platform as AppUpdateApi)
   settings.set({ ...settings.get(), serverAddress: 'http://localhost:8080/' })
@@ -203,6 +205,7 @@ describe('z-app-update', () => {
 
   it('iOS: a newer store version offers the store page with 取消; 更新 opens the store', async () => {
     App.systemInfo = { platform: 'ios', screenWidth: 375 }
+    setPlatformName('ios')
     api.ios = { resultCount: 1, results: [{ version: '2.7.0', releaseNotes: 'new' }] }
     check('popup')
     await flushPromises()
@@ -219,6 +222,7 @@ describe('z-app-update', () => {
     { name: 'no results', ios: { resultCount: 0, results: [] } },
   ])('iOS: $name offers nothing', async ({ ios }) => {
     App.systemInfo = { platform: 'ios' }
+    setPlatformName('ios')
     api.ios = ios
     check('popup')
     await flushPromises()
@@ -228,6 +232,7 @@ describe('z-app-update', () => {
 
   it('does nothing on another platform', async () => {
     App.systemInfo = { platform: 'windows' }
+    setPlatformName('windows')
     check('popup', [row(30000)])
     await flushPromises()
     expect(App.newVersion).toBeNull()

@@ -5,6 +5,7 @@ import type { PickedImage } from '@/platform/media'
 import { useLoopback } from '../support/api-table'
 import { multipartParts, type Answer } from '../support/loopback'
 import { recordEvents } from '../support/session'
+import { setPlatformName } from '../support/platform-name'
 
 const pick = (text: string): PickedImage => ({
   url: `blob:http://localhost/${text}`,
@@ -76,6 +77,7 @@ describe('upload then submit', () => {
     ['HTTP 502', { status: 502, body: 'bad gateway' }, 'failed', ['上传失败']],
   ])('%s', async (_name, answer, expected, toasts) => {
     App.systemInfo = { platform: 'android' }
+    setPlatformName('android')
     App.version = '2.6.9'
     const events = recordEvents()
     server.get().answer = () => answer

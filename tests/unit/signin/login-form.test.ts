@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { checkPhone, useCodeCountdown } from '@/pages/login/login-form'
+import { useCodeButton } from '@/composables/useCodeButton'
 import { safeWebAddress } from '@/pages/login/web-address'
 
 function mountCountdown() {
-  let api!: ReturnType<typeof useCodeCountdown>
+  let api!: ReturnType<typeof useCodeButton>
   const wrapper = mount(
     defineComponent({
       setup() {
-        api = useCodeCountdown()
+        api = useCodeButton()
         return () => h('div')
       },
     }),
@@ -56,30 +56,6 @@ describe('send-code countdown', () => {
     second.api.start()
     second.wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
-  })
-})
-
-describe('phone check', () => {
-  it.each([
-    ['', '请输入手机号'],
-    [null, '请输入手机号'],
-    ['1280000000', '手机号格式错误，请重新输入'],
-    ['12800000000', '手机号格式错误，请重新输入'],
-    ['138 0013800', '手机号格式错误，请重新输入'],
-  ])('%j is refused with %s and shakes the row', (phone, message) => {
-    const shake = vi.fn()
-    const error = vi.fn()
-    expect(checkPhone(phone, { shake }, error)).toBe(false)
-    expect(shake).toHaveBeenCalledTimes(1)
-    expect(error).toHaveBeenCalledWith(message)
-  })
-
-  it('passes a mobile number without a word', () => {
-    const shake = vi.fn()
-    const error = vi.fn()
-    expect(checkPhone('13800138000', { shake }, error)).toBe(true)
-    expect(shake).not.toHaveBeenCalled()
-    expect(error).not.toHaveBeenCalled()
   })
 })
 

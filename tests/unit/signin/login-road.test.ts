@@ -1,11 +1,8 @@
-/* eslint-disable vue/one-component-per-file -- small stubs of the page frame and its parts */
 // The sign-in road of the sign-in page, step by step, with the server operations faked.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { App, resetApp } from '@/App'
 import { EventBus } from '@/platform/event-bus'
-import { PAGE_CONTEXT, type PageContext } from '@/platform/page-lifecycle'
 import { network, type NetworkType } from '@/platform/network'
 import { pageStack, type PageStack } from '@/platform/page-stack'
 import { storage } from '@/platform/storage'
@@ -14,6 +11,7 @@ import * as sys from '@/api/sys-api'
 import * as users from '@/api/user-api'
 import { userStorage } from '@/utils/app-util'
 import LoginPage from '@/pages/login/login.vue'
+import { mountPage as mountPageWith, slotStub, type RecordedToast } from '../support/mount-page'
 
 vi.mock('@/api/sys-api', () => ({
   getImageCode: vi.fn(),
@@ -22,22 +20,13 @@ vi.mock('@/api/sys-api', () => ({
   verifyCodeLogin: vi.fn(),
 }))
 vi.mock('@/api/user-api', () => ({ getUserInfo: vi.fn(), getUserProp: vi.fn(), workerGroupInfo: vi.fn() }))
-vi.mock('@/utils/app-util', () => ({ userStorage: vi.fn() }))
+vi.mock('@/utils/app-util', async (original) => ({
+  ...(await original<typeof import('@/utils/app-util')>()),
+  userStorage: vi.fn(),
+}))
 
-type Toast = { message: string; type?: string; complete?: () => void }
-let toasts: Toast[] = []
-const ZView = defineComponent({
-  setup(_, { slots, expose }) {
-    expose({ showToast: (t: Toast) => toasts.push(t), showLoading: () => undefined })
-    return () => h('div', slots.default?.())
-  },
-})
-const withSlot = defineComponent({
-  setup(_, { slots, expose }) {
-    expose({ shake: () => undefined, getAppVersions: () => undefined })
-    return () => h('div', slots.default?.())
-  },
-})
+let toasts: RecordedToast[] = []
+const withSlot = slotStub({ shake: () => undefined, getAppVersions: () => undefined })
 
 const ops = {
   passwordLogin: vi.mocked(sys.passwordLogin),
@@ -52,16 +41,11 @@ const events: string[] = []
 const onRelogin = () => events.push('relogin')
 
 async function mountPage() {
-  const instance = { query: {}, hooks: { show: [], hide: [], unload: [] } }
-  const wrapper = mount(LoginPage, {
-    global: {
-      provide: { [PAGE_CONTEXT as symbol]: { instance, stack: {} } as unknown as PageContext },
-      stubs: { ZView, ZBlureffect: withSlot, ZShake: withSlot, ZAppUpdate: withSlot },
-    },
+  const page = await mountPageWith(LoginPage, {
+    stubs: { ZBlureffect: withSlot, ZShake: withSlot, ZAppUpdate: withSlot },
   })
-  for (const show of instance.hooks.show as (() => void)[]) show()
-  await flushPromises()
-  return wrapper
+  toasts = page.frame.toasts
+  return page.wrapper
 }
 
 async function fillAndSignIn(wrapper: Awaited<ReturnType<typeof mountPage>>) {

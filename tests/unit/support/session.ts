@@ -1,6 +1,9 @@
 // Fakes for the platform modules around the request layer, and the App at a known state.
 import { vi } from 'vitest'
 import { App, resetApp } from '@/App'
+// The request layer's 401 road, as main.ts puts it in place.
+import '@/api/session-expiry'
+import { device } from '@/platform/device'
 import { EventBus } from '@/platform/event-bus'
 import { http } from '@/platform/http'
 import { pageStack, type PageEntry, type PageStack } from '@/platform/page-stack'
@@ -89,6 +92,7 @@ export function resetAll(): void {
   http.reset()
   settings.reset()
   storage.reset()
+  device.reset()
   pageStack.reset()
 }
 

@@ -12,6 +12,7 @@ import {
   requestPhotoPermission,
 } from '@/utils/permission-util'
 import { captureLog, fakePageStack, fakeStorage, resetAll, signIn } from '../support/session'
+import { setPlatformName } from '../support/platform-name'
 
 beforeEach(() => {
   resetAll()
@@ -87,6 +88,7 @@ describe('getWaterMark', () => {
     vi.useFakeTimers()
     vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5))
     App.systemInfo = { platform: 'android' }
+    setPlatformName('android')
     App.version = '2.6.9'
   })
 
@@ -140,6 +142,7 @@ describe('permissions', () => {
 
   it.each(requests)('%s asks each platform its own way', async (_n, request, androidName, iosKind) => {
     App.systemInfo = { platform: 'android' }
+    setPlatformName('android')
     let asked = permissions(true, false)
     expect(await request()).toBe(true)
     expect(asked).toEqual([androidName])
@@ -148,12 +151,14 @@ describe('permissions', () => {
     expect(await request()).toBe(false)
 
     App.systemInfo = { platform: 'ios' }
+    setPlatformName('ios')
     asked = permissions(false, false)
     // Dialling needs no authorisation on iOS.
     expect(await request()).toBe(iosKind === null)
     expect(asked).toEqual(iosKind ? [iosKind] : [])
 
     App.systemInfo = { platform: 'windows' }
+    setPlatformName('windows')
     asked = permissions(true, true)
     expect(await request()).toBe(false)
     expect(asked).toEqual([])
@@ -175,6 +180,7 @@ describe('makeCall', () => {
     ['another platform', 'web', true, []],
   ])('%s', async (_n, platform, allowed, dialled) => {
     App.systemInfo = { platform }
+    setPlatformName(platform)
     permissions(allowed, false)
     const calls: string[] = []
     phone.set({ dial: (n) => void calls.push(n) })

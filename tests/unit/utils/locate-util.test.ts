@@ -6,6 +6,7 @@ import { http } from '@/platform/http'
 import { locationService, type LocationFix } from '@/platform/location'
 import { getLocation, resetTrack, trackState } from '@/utils/locate-util'
 import { captureLog, resetAll, signIn, useServer } from '../support/session'
+import { setPlatformName } from '../support/platform-name'
 
 /** Track uploads that arrive at a fake back office answering after `delay` ms. */
 function trackServer() {
@@ -61,6 +62,7 @@ beforeEach(() => {
   fixNo = 0
   signIn('tok')
   App.systemInfo = { platform: 'android' }
+  setPlatformName('android')
   located = []
   EventBus.on('locate', (r) => located.push(r))
 })
@@ -192,6 +194,7 @@ describe('one fix', () => {
 
   it('on a platform other than Android or iOS nothing happens', async () => {
     App.systemInfo = { platform: 'windows' }
+    setPlatformName('windows')
     const getFix = vi.fn()
     locationService.set({ getFix })
     getLocation()

@@ -1,0 +1,80 @@
+// A count-down to an end time: the time left, refreshed once a second, and a callback at
+// the end. The one 1-second interval starts the first time the end time holds a value
+// (at creation or later), and each tick reads the current end time, so a caller may move it.
+import { getCurrentScope, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+
+export const COUNT_DOWN_TICK_MS = 1000
+
+export interface CountDown {
+  /** Milliseconds left, never below 0; 0 before an end time is known. */
+  left: Ref<number>
+  /** Whole seconds left, rounded up (120 000 ms left reads 120). */
+  seconds: () => number
+  /** The interval runs. */
+  running: Ref<boolean>
+  /** Stops the interval; a later end time starts it again. */
+  stop(): void
+  /** Counts again from the current end time (for an end time set to the same value twice). */
+  restart(): void
+}
+
+export interface CountDownOptions {
+  /** Runs once each time the time left reaches 0. */
+  onFinish?: () => void
+  /** Runs after every tick (and at the start) with the milliseconds left. */
+  onTick?: (left: number) => void
+  /** The clock, in ms; `Date.now` by default. */
+  now?: () => number
+}
+
+/** Counts down to `endTime` (ms since the epoch; null or undefined: not yet known). */
+export function useCountDown(
+  endTime: MaybeRefOrGetter<number | null | undefined>,
+  options: CountDownOptions = {},
+): CountDown {
+  const now = options.now ?? Date.now
+  const left = ref(0)
+  const running = ref(false)
+  let timer: ReturnType<typeof setInterval> | null = null
+
+  function stop(): void {
+    if (timer !== null) clearInterval(timer)
+    timer = null
+    running.value = false
+  }
+
+  function tick(): void {
+    const end = toValue(endTime)
+    if (end == null) return
+    left.value = Math.max(0, end - now())
+    options.onTick?.(left.value)
+    if (left.value === 0) {
+      stop()
+      options.onFinish?.()
+    }
+  }
+
+  function start(): void {
+    if (timer !== null) return
+    running.value = true
+    timer = setInterval(tick, COUNT_DOWN_TICK_MS)
+    tick()
+  }
+
+  watch(
+    () => toValue(endTime),
+    (end) => {
+      if (end != null && timer === null && end > now()) start()
+      else if (end != null && timer === null) tick()
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  if (getCurrentScope()) onScopeDispose(stop)
+
+  function restart(): void {
+    stop()
+    start()
+  }
+
+  return { left, seconds: () => Math.ceil(left.value / 1000), running, stop, restart }
+}
