@@ -7,6 +7,8 @@ import { chromiumPath } from './tests/chromium-path'
 const port = Number(process.env.E2E_PORT ?? 18100)
 // Every run gets a fresh data folder.
 const dataDir = process.env.E2E_DATA ?? mkdtempSync(path.join(tmpdir(), 'quenvar-e2e-'))
+// The page and the stand-in keep one time zone, so shown times and date ranges agree.
+const timeZone = 'Asia/Shanghai'
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -25,7 +27,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: timeZone,
     geolocation: { longitude: 117.1205, latitude: 36.6512 },
     permissions: ['geolocation'],
     trace: 'off',
@@ -41,6 +43,7 @@ export default defineConfig({
       QUENVAR_TEST: '1',
       QUENVAR_DATA: dataDir,
       QUENVAR_APP_DIR: 'dist-e2e',
+      QUENVAR_TIME_ZONE: timeZone,
     },
   },
 })

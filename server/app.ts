@@ -52,7 +52,7 @@ function dropProto(key: string, value: unknown) {
 /** Builds the stand-in back office on the database in `config.dataDir` (seeded when empty). */
 export async function buildServer(config: ServerConfig): Promise<{ app: FastifyInstance; ctx: AppContext }> {
   const db = openDatabase(config.dataDir)
-  const clock = createClock()
+  const clock = createClock(config.timeZone)
   const ctx: AppContext = {
     db,
     config,

@@ -1,7 +1,8 @@
 import type { Clock } from './context.ts'
 
-/** Wall clock plus an offset that the test surface moves on. */
-export function createClock(): Clock & { reset(): void } {
+/** Wall clock plus an offset that the test surface moves on; sets the service's time zone. */
+export function createClock(timeZone = DEFAULT_TIME_ZONE): Clock & { reset(): void } {
+  useTimeZone(timeZone)
   let offset = 0
   return {
     now: () => Date.now() + offset,
@@ -14,21 +15,79 @@ export function createClock(): Clock & { reset(): void } {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
+// Every time the service shows or reads is a wall-clock time of its own zone, not the process's,
+// so count-downs and date ranges agree with the phones.
 
-/** "YYYY-MM-DD hh:mm:ss" in the server's local time, the back office's time format. */
-export function formatTime(ms: number): string {
-  const d = new Date(ms)
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+let partsOf = formatterOf(DEFAULT_TIME_ZONE)
+
+function formatterOf(zone: string) {
+  const f = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+    second: 'numeric',
+  })
+  return (ms: number) => {
+    const p: Record<string, number> = {}
+    for (const { type, value } of f.formatToParts(ms)) if (type !== 'literal') p[type] = Number(value)
+    return { y: p.year, mo: p.month, d: p.day, h: p.hour, mi: p.minute, s: p.second }
+  }
 }
 
-/** Reads a "YYYY-MM-DD[ hh:mm:ss]" text in local time; NaN when it is not one. */
+/** Sets the service's time zone (an IANA name); an unknown name throws. */
+export function useTimeZone(zone: string): void {
+  partsOf = formatterOf(zone)
+}
+
+/** How far the zone's wall clock is ahead of UTC at `ms`. */
+function offsetAt(ms: number): number {
+  const p = partsOf(ms)
+  return Date.UTC(p.y, p.mo - 1, p.d, p.h, p.mi, p.s) - Math.floor(ms / 1000) * 1000
+}
+
+/** Epoch time of a wall-clock time in the service's zone (month 1-12; overflowing days roll on). */
+export function zonedTime(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): number {
+  const wall = Date.UTC(y, mo - 1, d, h, mi, s)
+  // The offset at the wall time read as UTC can differ from the one at the moment itself
+  // near a summer-time change; the second pass takes the moment's own.
+  return wall - offsetAt(wall - offsetAt(wall))
+}
+
+/** Start of the day (in the service's zone) that holds `ms`, and of the next one. */
+export function dayRange(ms: number): [number, number] {
+  const p = partsOf(ms)
+  return [zonedTime(p.y, p.mo, p.d), zonedTime(p.y, p.mo, p.d + 1)]
+}
+
+/** Start of the month that holds `ms`. */
+export function monthStart(ms: number): number {
+  const p = partsOf(ms)
+  return zonedTime(p.y, p.mo, 1)
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD hh:mm:ss" in the service's zone, the back office's time format. */
+export function formatTime(ms: number): string {
+  const p = partsOf(ms)
+  return `${p.y}-${pad(p.mo)}-${pad(p.d)} ${pad(p.h)}:${pad(p.mi)}:${pad(p.s)}`
+}
+
+/** The time text of a stored time, or null. */
+export function timeText(ms: number | null | undefined): string | null {
+  return ms === null || ms === undefined ? null : formatTime(ms)
+}
+
+/** Reads a "YYYY-MM-DD[ hh:mm:ss]" text in the service's zone; NaN when it is not one. */
 export function parseTime(text: string): number {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim())
   if (!m) return NaN
   const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime()
+  return zonedTime(+y, +mo, +d, +h, +mi, +s)
 }

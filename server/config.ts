@@ -1,3 +1,4 @@
+import { DEFAULT_TIME_ZONE, useTimeZone } from './clock.ts'
 import type { ServerConfig } from './context.ts'
 
 /** Demo accounts' password when QUENVAR_DEMO_PASSWORD is not set. */
@@ -11,12 +12,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const certFile = env.QUENVAR_CERT || undefined
   const keyFile = env.QUENVAR_KEY || undefined
   if (!certFile !== !keyFile) throw new Error('QUENVAR_CERT and QUENVAR_KEY must be given together')
+  const timeZone = env.QUENVAR_TIME_ZONE || DEFAULT_TIME_ZONE
+  try {
+    useTimeZone(timeZone)
+  } catch {
+    throw new Error(`QUENVAR_TIME_ZONE is not a time zone: ${timeZone}`)
+  }
   return {
     port,
     host: env.HOST || '0.0.0.0',
     dataDir: env.QUENVAR_DATA || './data',
     appDir: env.QUENVAR_APP_DIR || 'dist',
     testMode: env.QUENVAR_TEST === '1',
+    timeZone,
     demoPassword: env.QUENVAR_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     // The same variables the app is built with, so that what it reaches passes the content policy.
     appAddresses: {

@@ -18,6 +18,8 @@ export interface ServerConfig {
   /** Folder of the built app served at "/", when it exists. */
   appDir: string
   testMode: boolean
+  /** IANA name of the service's time zone: every time shown or read is its wall clock. */
+  timeZone?: string
   demoPassword: string
   /** The addresses the app is built with (its VITE_* settings), allowed by the content policy. */
   appAddresses?: { server?: string; geocoder?: string; storeLookup?: string; tiles?: string }

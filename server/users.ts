@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import { timeText } from './clock.ts'
 import type { ServerContext } from './context.ts'
 import { absoluteUrl, ownStoredPicture } from './files.ts'
 
@@ -25,7 +26,7 @@ export interface UserDetailRow {
   avatar: string | null
   sex: string
   user_type: string
-  create_time: string
+  create_time: number
   prop_user_id: number | null
   login_status: number | null
   approve_status: number | null
@@ -59,7 +60,7 @@ export function toUserDetail(r: UserDetailRow) {
     sex: r.sex,
     userType: r.user_type,
     delFlag: '0',
-    createTime: r.create_time,
+    createTime: timeText(r.create_time),
     userGroupId: r.group_id,
     userGroupName: r.group_name,
     tbUserAdmin: r.group_id === null ? 0 : (r.admin ?? 0),

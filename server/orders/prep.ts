@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3'
 import { fail, type SessionUser } from '../context.ts'
 import { dataUrlImage } from '../files.ts'
-import { intOf, objOf, optInt, optStr } from './common.ts'
+import { intOf, optIntOf, optStrOf, recordListOf, recordOf, strOf } from '../input.ts'
 
 const MAX_DOCS = 5
 const FIELD_MAX = 200
@@ -11,17 +11,10 @@ interface PrepOrder {
   business_id: string | null
 }
 
-function list(v: unknown, key: string): Record<string, unknown>[] {
-  if (v === undefined || v === null) return []
-  if (!Array.isArray(v)) fail(`参数${key}必须是列表`)
-  return v.map((item) => objOf(item, key) ?? fail(`参数${key}不能含空项`))
-}
-
 function field(v: unknown, key: string, required = false): string | null {
-  const s = optStr(v, key)
-  if (s === null && required) fail(`缺少${key}`)
-  if (s !== null && s.length > FIELD_MAX) fail(`${key}不能超过${FIELD_MAX}个字符`)
-  return s
+  // The verification form sends its figures (areas, prices, types) as numbers.
+  if (typeof v === 'number' && Number.isFinite(v)) v = String(v)
+  return required ? strOf(v, key, FIELD_MAX) : optStrOf(v, key, FIELD_MAX)
 }
 
 /** A picture sent as a data URL whose content decodes as an image. */
@@ -39,11 +32,11 @@ export function savePrepCheck(
   body: Record<string, unknown>,
   now: number,
 ) {
-  const obj = objOf(body.businessObj, 'businessObj') ?? fail('缺少businessObj')
+  const obj = recordOf(body.businessObj, 'businessObj') ?? fail('缺少参数 businessObj')
   const contract = field(obj.accessContractNumber, 'accessContractNumber')
   if (order.business_id !== null && contract !== order.business_id) fail('合同编号与工单不符')
   const contractType = intOf(obj.accessContractType, 'accessContractType', 0)
-  const c = objOf(obj.accCustomer, 'accCustomer') ?? fail('缺少客户信息')
+  const c = recordOf(obj.accCustomer, 'accCustomer') ?? fail('缺少客户信息')
   const idCard = field(c.idCard, 'idCard', true) as string
   const name = field(c.customerName, 'customerName', true) as string
   const values = [
@@ -54,13 +47,13 @@ export function savePrepCheck(
     field(c.customerCategory, 'customerCategory'),
     field(c.customerCategoryLabel, 'customerCategoryLabel'),
   ]
-  const docs = objOf(c.docs, 'docs') ?? {}
-  const added = list(docs.addFileList, 'addFileList').map(picture)
-  const removed = list(docs.delFileList, 'delFileList').map((f) => intOf(f.id, 'delFileList.id'))
-  const areas = list(obj.prepAccUserList, 'prepAccUserList')
+  const docs = recordOf(c.docs, 'docs') ?? {}
+  const added = recordListOf(docs.addFileList, 'addFileList').map(picture)
+  const removed = recordListOf(docs.delFileList, 'delFileList').map((f) => intOf(f.id, 'delFileList.id'))
+  const areas = recordListOf(obj.prepAccUserList, 'prepAccUserList')
   if (areas.length === 0) fail('请添加供热面积')
 
-  let customerId = optInt(c.id, 'accCustomer.id')
+  let customerId = optIntOf(c.id, 'accCustomer.id')
   const byCard = db.prepare('SELECT id FROM acc_customer WHERE id_card = ?').get(idCard) as
     { id: number } | undefined
   if (customerId !== null) {
@@ -118,7 +111,7 @@ export function savePrepCheck(
   )
   const addAreaFile = db.prepare('INSERT INTO prep_area_file (area_id, file, type) VALUES (?, ?, ?)')
   for (const a of areas) {
-    const areaDocs = list((objOf(a.docs, 'docs') ?? {}).addFileList, 'addFileList').map(picture)
+    const areaDocs = recordListOf((recordOf(a.docs, 'docs') ?? {}).addFileList, 'addFileList').map(picture)
     if (areaDocs.length > MAX_DOCS) fail(`房产证图片最多${MAX_DOCS}张`)
     const areaId = addArea.run(
       prepId,
@@ -126,11 +119,11 @@ export function savePrepCheck(
       field(a.areaBuild, 'areaBuild'),
       field(a.areaUnitPrice, 'areaUnitPrice'),
       field(a.areaUnitPriceType, 'areaUnitPriceType'),
-      optInt(a.regionEstateId, 'regionEstateId'),
+      optIntOf(a.regionEstateId, 'regionEstateId'),
       field(a.regionEstateName, 'regionEstateName'),
-      optInt(a.regionBuildingId, 'regionBuildingId'),
+      optIntOf(a.regionBuildingId, 'regionBuildingId'),
       field(a.regionBuildingName, 'regionBuildingName'),
-      optInt(a.regionUnitId, 'regionUnitId'),
+      optIntOf(a.regionUnitId, 'regionUnitId'),
       field(a.regionUnitName, 'regionUnitName'),
       field(a.regionFloorNum, 'regionFloorNum'),
       field(a.regionRoomName, 'regionRoomName'),

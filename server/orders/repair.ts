@@ -1,6 +1,18 @@
 import type Database from 'better-sqlite3'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
-import { distanceMetres, stmt, timeText, Where, type Paging } from './common.ts'
+import { timeText } from '../clock.ts'
+import { distanceMetres, stmt, Where } from './common.ts'
+import { type Paging } from '../input.ts'
+import {
+  DispatchType as D,
+  inList,
+  OPEN,
+  OrderCategory,
+  OrderStatus as S,
+  REVIEW_STEP,
+  TAKEN,
+  TIMEOUT_OF,
+} from './status.ts'
 import { activeWorker, groupExists, groupMemberIds } from './workers.ts'
 
 /** Push message types: which order tabs of the hall reload on arrival. */
@@ -30,10 +42,6 @@ export function reviewLowerLimit(db: Database.Database): number {
   const n = Number(v)
   return v !== undefined && Number.isFinite(n) && n <= 0 ? n : DEFAULT_LOWER_LIMIT
 }
-/** Orders a worker still works on; the completed tab holds the rest of his. */
-export const IN_HAND = [4, 5, 7, 9, 11] as const
-export const UNDER_REVIEW = [6, 8, 10] as const
-const REVIEW_STEP: Record<number, string> = { 6: '中心审核', 8: '客服审核', 10: '财务审核' }
 
 export interface OrderRow {
   id: number
@@ -196,7 +204,7 @@ export function listOrders(
     .pluck()
     .all(...where.params, ...named) as number[]
   const total = all.length
-  const ids = all.slice(page.offset, page.offset + page.limit)
+  const ids = all.slice(page.offset, page.offset + page.pageSize)
   if (ids.length === 0) return { rows: [], total }
   const posParams = pos ? [pos.lat, pos.lat, pos.lng] : [null, null, null]
   const full = stmt(db, `${LIST_SELECT} WHERE o.id IN (${ids.map(() => '?').join(',')})`).all(
@@ -226,11 +234,11 @@ export function loadOrder(db: Database.Database, id: number): OrderRow {
 
 /** Orders in the hall's grab tab of a worker: open, offered to him, not queued by him. */
 export function addGrabScope(where: Where, user: SessionUser): Where {
-  where.add('o.order_status IN (2, 3)')
+  where.add(`o.order_status IN ${inList(OPEN)}`)
   where.add(
-    `(o.dispatch_type = 2
-      OR (o.dispatch_type IN (3, 6) AND o.id IN (SELECT s.order_id FROM order_scope s WHERE s.group_id = ?))
-      OR (o.dispatch_type = 5 AND o.dispatch_to_user_id = ?))`,
+    `(o.dispatch_type = ${D.ALL}
+      OR (o.dispatch_type IN ${inList([D.GROUP, D.GROUPS])} AND o.id IN (SELECT s.order_id FROM order_scope s WHERE s.group_id = ?))
+      OR (o.dispatch_type = ${D.LEADER} AND o.dispatch_to_user_id = ?))`,
     user.groupId ?? -1,
     user.userId,
   )
@@ -240,7 +248,7 @@ export function addGrabScope(where: Where, user: SessionUser): Where {
 /** Orders a leader's group owns, or that are open to (or timed out in) his group. */
 export function addGroupScope(where: Where, groupId: number): Where {
   return where.add(
-    `(o.group_id = ? OR (o.order_status IN (2, 3, 13) AND (o.dispatch_type = 2
+    `(o.group_id = ? OR (o.order_status IN ${inList([...OPEN, S.GRAB_TIMED_OUT])} AND (o.dispatch_type = ${D.ALL}
       OR o.id IN (SELECT s.order_id FROM order_scope s WHERE s.group_id = ?))))`,
     groupId,
     groupId,
@@ -385,7 +393,7 @@ export function processHistory(db: Database.Database, orderId: number) {
 }
 
 export function reviewStepName(status: number): string {
-  return REVIEW_STEP[status] ?? '中心审核'
+  return REVIEW_STEP[status] ?? REVIEW_STEP[S.CENTRE_REVIEW]!
 }
 
 export function addDynamic(
@@ -410,8 +418,6 @@ export function minutes(n: number | null): number | null {
 
 // ---- time limits ----
 
-const TIMED_OUT: Record<number, number> = { 2: 13, 3: 13, 4: 14, 5: 15 }
-
 /** Moves every order whose stage ran out of time to its timeout status; returns how many moved. */
 export function expireDue(db: Database.Database, now: number): number {
   const due = db
@@ -422,16 +428,16 @@ export function expireDue(db: Database.Database, now: number): number {
   if (due.length === 0) return 0
   db.transaction(() => {
     for (const o of due) {
-      const next = TIMED_OUT[o.order_status]
+      const next = TIMEOUT_OF[o.order_status]
       if (next === undefined) {
         db.prepare('UPDATE repair_order SET deadline = NULL WHERE id = ?').run(o.id)
         continue
       }
       db.prepare(
         `UPDATE repair_order SET order_status = ?, over_time = ?, update_time = ?, deadline = NULL,
-         queue_status = CASE WHEN ? = 13 THEN 0 ELSE queue_status END WHERE id = ?`,
-      ).run(next, o.deadline, o.deadline, next, o.id)
-      if (next === 13) db.prepare('DELETE FROM order_queue WHERE order_id = ?').run(o.id)
+         queue_status = CASE WHEN ? = ? THEN 0 ELSE queue_status END WHERE id = ?`,
+      ).run(next, o.deadline, o.deadline, next, S.GRAB_TIMED_OUT, o.id)
+      if (next === S.GRAB_TIMED_OUT) db.prepare('DELETE FROM order_queue WHERE order_id = ?').run(o.id)
       closeStep(db, o.id, o.deadline, null, [['systemReamrk', TIMEOUT_REMARK]])
     }
   })()
@@ -486,7 +492,7 @@ function automaticPick(db: Database.Database, groupId: number | null): number {
        WHERE p.approve_status = 4 AND p.login_status = 1 AND p.forbid_status = 0 AND p.work_status = 1
          AND (? IS NULL OR m.group_id = ?)
        ORDER BY (SELECT COUNT(*) FROM repair_order o WHERE o.dispatch_to_user_id = p.user_id
-                 AND o.order_status IN (4, 5)), p.user_id LIMIT 1`,
+                 AND o.order_status IN ${inList(TAKEN)}), p.user_id LIMIT 1`,
     )
     .get(groupId, groupId) as { user_id: number } | undefined
   if (!r) fail('没有可派单的工人')
@@ -508,16 +514,16 @@ export function dispatchOrder(ctx: ServerContext, spec: DispatchSpec): number {
   if (spec.estateId != null && !db.prepare('SELECT 1 FROM estate WHERE estate_id = ?').get(spec.estateId)) {
     fail('小区不存在')
   }
-  let status = 2
+  let status: number = S.GRABBING
   let assignee: number | null = null
   let groupId: number | null = null
   let scope: number[] = []
   let pushTo: number[] = []
   let pushType: number = PushType.NEW_ORDER
   switch (spec.dispatchType) {
-    case 1:
-    case 4: {
-      if (spec.dispatchType === 1) {
+    case D.DESIGNATED:
+    case D.AUTOMATIC: {
+      if (spec.dispatchType === D.DESIGNATED) {
         if (spec.userId == null) fail('缺少派单工人')
         assignee = activeWorker(db, spec.userId).user_id
       } else {
@@ -526,29 +532,29 @@ export function dispatchOrder(ctx: ServerContext, spec: DispatchSpec): number {
       const m = db.prepare('SELECT group_id FROM group_member WHERE user_id = ?').get(assignee) as
         { group_id: number } | undefined
       groupId = m?.group_id ?? null
-      status = 4
+      status = S.TO_CLOCK_IN
       pushTo = [assignee]
       pushType = PushType.ASSIGNED
       break
     }
-    case 2:
+    case D.ALL:
       pushTo = (
         db.prepare('SELECT user_id FROM user_prop WHERE approve_status = 4 AND login_status = 1').all() as {
           user_id: number
         }[]
       ).map((r) => r.user_id)
       break
-    case 3:
+    case D.GROUP:
       groupId = requireGroup(db, spec.groupId)
       scope = [groupId]
       pushTo = groupMemberIds(db, scope)
       break
-    case 5:
+    case D.LEADER:
       groupId = requireGroup(db, spec.groupId)
       assignee = groupLeader(db, groupId)
       pushTo = [assignee]
       break
-    case 6:
+    case D.GROUPS:
       if (!spec.groupIds || spec.groupIds.length === 0) fail('缺少班组')
       scope = [...new Set(spec.groupIds.map((g) => requireGroup(db, g)))]
       pushTo = groupMemberIds(db, scope)
@@ -559,7 +565,7 @@ export function dispatchOrder(ctx: ServerContext, spec: DispatchSpec): number {
   const grabCd = spec.grabCountdown === undefined ? 30 : spec.grabCountdown
   const signCd = spec.signCountdown === undefined ? 60 : spec.signCountdown
   const finishCd = spec.finishCountdown === undefined ? 240 : spec.finishCountdown
-  const limit = status === 4 ? minutes(signCd) : minutes(grabCd)
+  const limit = status === S.TO_CLOCK_IN ? minutes(signCd) : minutes(grabCd)
   const minGrab = spec.minGraborderNum ?? null
   const id = db.transaction(() => {
     const r = db
@@ -571,7 +577,7 @@ export function dispatchOrder(ctx: ServerContext, spec: DispatchSpec): number {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        spec.orderCategory ?? 9,
+        spec.orderCategory ?? OrderCategory.NORMAL,
         status,
         minGrab !== null && minGrab > 1 ? 1 : 0,
         minGrab,
@@ -579,7 +585,7 @@ export function dispatchOrder(ctx: ServerContext, spec: DispatchSpec): number {
         groupId,
         assignee,
         now,
-        status === 4 ? now : null,
+        status === S.TO_CLOCK_IN ? now : null,
         now,
         limit === null ? null : now + limit,
         grabCd,
@@ -603,7 +609,7 @@ export function dispatchOrder(ctx: ServerContext, spec: DispatchSpec): number {
     for (const g of scope)
       db.prepare('INSERT INTO order_scope (order_id, group_id) VALUES (?, ?)').run(orderId, g)
     addStep(db, orderId, '下单', now, BACK_OFFICE)
-    if (status === 4 && assignee !== null) {
+    if (status === S.TO_CLOCK_IN && assignee !== null) {
       addStep(db, orderId, '抢单', now, actorOf(db, assignee))
       openStep(db, orderId, '打卡', now)
     } else {

@@ -1,5 +1,5 @@
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
-import { intOf, optStr } from './common.ts'
+import { intOf, optStrOf } from '../input.ts'
 import {
   actorOf,
   addDynamic,
@@ -12,20 +12,20 @@ import {
   PushType,
   type OrderRow,
 } from './repair.ts'
+import { DispatchType, GiveUp, GiveUpRequest, LEADER_TRANSFERABLE, OrderStatus as S } from './status.ts'
 import { activeWorker } from './workers.ts'
 
-const LEADER_TRANSFERABLE = [2, 3, 4, 5, 7, 9, 11, 13, 14, 15]
 const BUG_DETAIL_MAX = 1000
 
 function checkPermission(ctx: ServerContext, user: SessionUser, o: OrderRow): void {
   const { db } = ctx
   const leader = user.admin === 1 || user.admin === 2
   if (leader && user.groupId !== null && inGroupScope(db, o.id, user.groupId)) {
-    if (!LEADER_TRANSFERABLE.includes(o.order_status)) fail('该工单当前状态不能转派')
+    if (!(LEADER_TRANSFERABLE as readonly number[]).includes(o.order_status)) fail('该工单当前状态不能转派')
     return
   }
   if (o.dispatch_to_user_id !== user.userId) fail('无权转派该工单')
-  if (o.order_status !== 4) fail('该工单当前状态不能转派')
+  if (o.order_status !== S.TO_CLOCK_IN) fail('该工单当前状态不能转派')
   if (!leader) {
     const allowed = db
       .prepare('SELECT transfer_status FROM group_bugtype WHERE group_id = ? AND bug_type_id = ?')
@@ -41,16 +41,15 @@ function checkPermission(ctx: ServerContext, user: SessionUser, o: OrderRow): vo
 export function transferOrder(ctx: ServerContext, user: SessionUser, body: Record<string, unknown>): void {
   const { db } = ctx
   const id = intOf(body.id, 'id')
-  if (intOf(body.dispatchType, 'dispatchType') !== 1) fail('转派的派单类型必须是1')
+  if (intOf(body.dispatchType, 'dispatchType') !== DispatchType.DESIGNATED) fail('转派的派单类型必须是1')
   const targetId = intOf(body.dispatchToUserId, 'dispatchToUserId')
-  const targetName = optStr(body.dispatchToUserName, 'dispatchToUserName')
-  optStr(body.dispatchToUserPhone, 'dispatchToUserPhone')
-  if (body.bugDetail !== undefined && body.bugDetail !== null && typeof body.bugDetail !== 'string') {
-    fail('参数bugDetail必须是文本')
-  }
-  if (typeof body.bugDetail === 'string' && body.bugDetail.length > BUG_DETAIL_MAX) {
-    fail(`故障详情不能超过${BUG_DETAIL_MAX}个字符`)
-  }
+  const targetName = optStrOf(body.dispatchToUserName, 'dispatchToUserName')
+  optStrOf(body.dispatchToUserPhone, 'dispatchToUserPhone')
+  // Absent keeps the order's detail, null clears it; an empty text is stored as sent.
+  const newDetail =
+    body.bugDetail === undefined || body.bugDetail === ''
+      ? body.bugDetail
+      : optStrOf(body.bugDetail, 'bugDetail', BUG_DETAIL_MAX)
   const now = ctx.clock.now()
   db.transaction(() => {
     const o = loadOrder(db, id)
@@ -58,22 +57,33 @@ export function transferOrder(ctx: ServerContext, user: SessionUser, body: Recor
     const target = activeWorker(db, targetId)
     if (targetName !== null && targetName !== target.user_name && targetName !== target.nick_name)
       fail('工人信息不一致')
-    if (target.user_id === o.dispatch_to_user_id && o.order_status === 4) fail('不能转派给当前接单工人')
+    if (target.user_id === o.dispatch_to_user_id && o.order_status === S.TO_CLOCK_IN)
+      fail('不能转派给当前接单工人')
     if (user.groupId === null || target.group_id !== user.groupId) fail('只能转派给本组工人')
-    const bugDetail = body.bugDetail === undefined ? o.bug_detail : (body.bugDetail as string | null)
+    const bugDetail = newDetail === undefined ? o.bug_detail : newDetail
     const previous = o.dispatch_to_user_id
-    if (o.giveup_status === 1) {
+    if (o.giveup_status === GiveUp.APPLIED) {
       db.prepare(
-        'UPDATE giveup_request SET status = 2, reviewer_id = ?, review_remark = ?, review_time = ? WHERE order_id = ? AND status = 1',
-      ).run(user.userId, '转派', now, o.id)
+        'UPDATE giveup_request SET status = ?, reviewer_id = ?, review_remark = ?, review_time = ? WHERE order_id = ? AND status = ?',
+      ).run(GiveUpRequest.GRANTED, user.userId, '转派', now, o.id, GiveUpRequest.PENDING)
     }
     db.prepare('DELETE FROM order_queue WHERE order_id = ?').run(o.id)
     const limit = minutes(o.sign_countdown)
     db.prepare(
-      `UPDATE repair_order SET order_status = 4, dispatch_type = 1, dispatch_to_user_id = ?, group_id = ?,
+      `UPDATE repair_order SET order_status = ?, dispatch_type = ?, dispatch_to_user_id = ?, group_id = ?,
        giveup_status = NULL, queue_status = 0, grab_time = ?, clock_time = NULL, over_time = NULL, update_time = ?,
        deadline = ?, bug_detail = ? WHERE id = ?`,
-    ).run(target.user_id, target.group_id, now, now, limit === null ? null : now + limit, bugDetail, o.id)
+    ).run(
+      S.TO_CLOCK_IN,
+      DispatchType.DESIGNATED,
+      target.user_id,
+      target.group_id,
+      now,
+      now,
+      limit === null ? null : now + limit,
+      bugDetail,
+      o.id,
+    )
     db.prepare(
       'INSERT INTO order_transfer (order_id, from_user_id, to_user_id, by_user_id, bug_detail, create_time) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(o.id, previous, target.user_id, user.userId, bugDetail, now)

@@ -9,7 +9,8 @@ import {
   USER_DETAIL_JOINS,
   type UserDetailRow,
 } from '../users.ts'
-import { stmt, type Paging, type Where } from './common.ts'
+import { stmt, type Where } from './common.ts'
+import { type Paging } from '../input.ts'
 
 export const WORKER_SELECT = `SELECT ${USER_DETAIL_COLUMNS} FROM sys_user u ${USER_DETAIL_JOINS}`
 
@@ -26,7 +27,7 @@ export function workerPage(
     .get(...where.params) as number
   const rows = stmt(db, `${WORKER_SELECT} ${where.sql()} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
     ...where.params,
-    page.limit,
+    page.pageSize,
     page.offset,
   ) as UserDetailRow[]
   return okRows(

@@ -9,7 +9,7 @@ import test from './test.ts'
 import upload from './upload.ts'
 import user from './user.ts'
 
-/** A route module; one that needs only the shared context may take a ServerContext. */
+/** A route module: every one takes the app context. */
 export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void
 
 /** Every route module, registered in this order by buildServer. */

@@ -1,47 +1,59 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, type ServerContext, type SessionUser } from '../context.ts'
+import { API, type AppContext } from '../app-context.ts'
+import { fail, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
-import { bodyOf, queryOf } from '../input.ts'
 import {
-  intList,
+  bodyOf,
+  choiceOf,
+  intListOf,
   intOf,
   numOf,
-  objOf,
-  optInt,
-  optStr,
-  paging,
-  timeOf,
-  sortDir,
-  stmt,
-  timeText,
-  Where,
-} from '../orders/common.ts'
+  oneOf,
+  optIntOf,
+  optStrOf,
+  pagingOf,
+  queryOf,
+  recordOf,
+  sortOf,
+} from '../input.ts'
+import { timeText } from '../clock.ts'
+import { timeOf, stmt, Where } from '../orders/common.ts'
 import {
-  actorOf,
   addGroupScope,
-  addStep,
-  closeStep,
   expireDue,
   inGroupScope,
   listOrders,
   loadOrder,
-  openStep,
-  PushType,
-  reviewLowerLimit,
   type OrderRow,
 } from '../orders/repair.ts'
+import { decideGiveUp, reviewCompletion } from '../orders/review.ts'
+import {
+  GiveUp,
+  IN_HAND,
+  inList,
+  NEEDS_SUPPLEMENT,
+  OPEN,
+  OrderCategory,
+  OrderStatus as S,
+  TAKEN,
+  TIMED_OUT,
+} from '../orders/status.ts'
 import { findWorker, workerPage } from '../orders/workers.ts'
 
-const P = '/kiv-oss/activiti/api/groupLeader/'
-const NOTICE = '/kiv-oss/activiti/api/tbNotice/info'
+const P = `${API}/activiti/api/groupLeader/`
+const NOTICE = `${API}/activiti/api/tbNotice/info`
 const NOTICE_TITLE_MAX = 50
 const NOTICE_CONTENT_MAX = 2000
+const OPINION_MAX = 200
 
 type Leader = SessionUser & { groupId: number }
 
+const OPEN_NOT_COMPLAINT = `o.order_status IN ${inList(OPEN)} AND o.order_category <> ${OrderCategory.COMPLAINT}`
+const OPEN_COMPLAINT = `o.order_status IN ${inList(OPEN)} AND o.order_category = ${OrderCategory.COMPLAINT}`
+
 /** The group a request names must be the leader's own (absent means his own). */
 function ownGroup(v: unknown, key: string, user: SessionUser): number | null {
-  const named = optInt(v, key)
+  const named = optIntOf(v, key)
   if (named !== null && named !== user.groupId) fail('无权访问其他班组')
   return user.groupId
 }
@@ -49,35 +61,35 @@ function ownGroup(v: unknown, key: string, user: SessionUser): number | null {
 /** Filters of the centre lists, from the posted `OrderFilter`. */
 function filterWhere(b: Record<string, unknown>): Where {
   const w = new Where()
-  const id = optInt(b.id, 'id')
+  const id = optIntOf(b.id, 'id')
   if (id !== null) w.add('o.id = ?', id)
-  const estate = optStr(b.estateName, 'estateName')
+  const estate = optStrOf(b.estateName, 'estateName')
   if (estate !== null) w.add("e.estate_name LIKE '%' || ? || '%'", estate)
-  const category = optInt(b.orderCategory, 'orderCategory')
+  const category = optIntOf(b.orderCategory, 'orderCategory')
   if (category !== null && category !== 0) w.add('o.order_category = ?', category)
-  const types = intList(b.bugTypeIdList, 'bugTypeIdList')
+  const types = intListOf(b.bugTypeIdList, 'bugTypeIdList')
   if (types) w.in('o.bug_type_id', types)
-  const statuses = intList(b.orderStatusList, 'orderStatusList')
+  const statuses = intListOf(b.orderStatusList, 'orderStatusList')
   if (statuses) w.in('o.order_status', statuses)
-  const giveup = optInt(b.giveupStatus, 'giveupStatus')
+  const giveup = optIntOf(b.giveupStatus, 'giveupStatus')
   if (giveup !== null) w.add('o.giveup_status = ?', giveup)
-  const worker = optStr(b.dispatchToUserName, 'dispatchToUserName')
+  const worker = optStrOf(b.dispatchToUserName, 'dispatchToUserName')
   if (worker !== null) w.add('(u.nick_name = ? OR u.user_name = ?)', worker, worker)
-  const card = optStr(b.cardNumber, 'cardNumber')
+  const card = optStrOf(b.cardNumber, 'cardNumber')
   if (card !== null) w.add("o.card_number LIKE '%' || ? || '%'", card)
-  const phone = optStr(b.repairPhone, 'repairPhone')
+  const phone = optStrOf(b.repairPhone, 'repairPhone')
   if (phone !== null) w.add("o.repair_phone LIKE '%' || ? || '%'", phone)
-  const dispatchType = optInt(b.dispatchType, 'dispatchType')
+  const dispatchType = optIntOf(b.dispatchType, 'dispatchType')
   if (dispatchType !== null) w.add('o.dispatch_type = ?', dispatchType)
-  const params = objOf(b.params, 'params') ?? {}
-  const start = optStr(params.startTime ?? params.dispatchStartTime, 'startTime')
+  const params = recordOf(b.params, 'params') ?? {}
+  const start = optStrOf(params.startTime ?? params.dispatchStartTime, 'startTime')
   if (start !== null) w.add('o.dispatch_time >= ?', timeOf(start, 'startTime'))
-  const end = optStr(params.endTime ?? params.dispatchEndTime, 'endTime')
+  const end = optStrOf(params.endTime ?? params.dispatchEndTime, 'endTime')
   if (end !== null) w.add('o.dispatch_time <= ?', timeOf(end, 'endTime', true))
   return w
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export default function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
   const leader = (req: FastifyRequest): Leader => {
@@ -91,32 +103,31 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     app.post(`${P}${path}`, async (req) => {
       const user = leader(req)
       const q = queryOf(req)
-      const page = paging(q)
-      if (q.orderByColumn !== undefined && q.orderByColumn !== 'id') fail('参数orderByColumn只能是id')
-      const dir = sortDir(q.isAsc)
+      const page = pagingOf(q)
+      const dir = sortOf(q, 'id')
       const where = filterWhere(bodyOf(req))
       scope(addGroupScope(where, user.groupId))
       const { rows, total } = listOrders(db, where, `o.id ${dir}`, page)
       return okRows(rows, total)
     })
 
-  orderList('getAddOrderList', (w) => w.add('o.order_status IN (2, 3) AND o.order_category <> 1'))
-  orderList('getComplaintOrderList', (w) => w.add('o.order_status IN (2, 3) AND o.order_category = 1'))
+  orderList('getAddOrderList', (w) => w.add(OPEN_NOT_COMPLAINT))
+  orderList('getComplaintOrderList', (w) => w.add(OPEN_COMPLAINT))
   orderList('queryOrdersInTheGroup', () => {})
-  orderList('overtimeGrabOrderList', (w) => w.add('o.order_status = 13'))
-  orderList('overtimeClickInOrderList', (w) => w.add('o.order_status = 14'))
-  orderList('overtimeFinishOrderList', (w) => w.add('o.order_status = 15'))
+  orderList('overtimeGrabOrderList', (w) => w.add('o.order_status = ?', S.GRAB_TIMED_OUT))
+  orderList('overtimeClickInOrderList', (w) => w.add('o.order_status = ?', S.CLOCK_IN_TIMED_OUT))
+  orderList('overtimeFinishOrderList', (w) => w.add('o.order_status = ?', S.COMPLETE_TIMED_OUT))
 
   app.post(`${P}differtOrderNumOfOrderStatus`, async (req) => {
     const user = leader(req)
     const counts: [string, string][] = [
-      ['grabbing', 'o.order_status IN (2, 3) AND o.order_category <> 1'],
-      ['complaint', 'o.order_status IN (2, 3) AND o.order_category = 1'],
-      ['processing', 'o.order_status IN (4, 5)'],
-      ['reviewRejection', 'o.order_status IN (7, 9, 11)'],
-      ['underReview', 'o.order_status = 6'],
-      ['giveuping', 'o.giveup_status = 1 AND o.order_status IN (4, 5, 7, 9, 11)'],
-      ['overtime', 'o.order_status IN (13, 14, 15)'],
+      ['grabbing', OPEN_NOT_COMPLAINT],
+      ['complaint', OPEN_COMPLAINT],
+      ['processing', `o.order_status IN ${inList(TAKEN)}`],
+      ['reviewRejection', `o.order_status IN ${inList(NEEDS_SUPPLEMENT)}`],
+      ['underReview', `o.order_status = ${S.CENTRE_REVIEW}`],
+      ['giveuping', `o.giveup_status = ${GiveUp.APPLIED} AND o.order_status IN ${inList(IN_HAND)}`],
+      ['overtime', `o.order_status IN ${inList(TIMED_OUT)}`],
     ]
     return ok(
       counts.map(([name, cond]) => {
@@ -131,7 +142,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(`${P}workerGroupDynamics`, async (req) => {
     const user = leader(req)
-    const page = paging(queryOf(req))
+    const page = pagingOf(queryOf(req))
     const total = (
       db.prepare('SELECT COUNT(*) AS n FROM group_dynamic WHERE group_id = ?').get(user.groupId) as {
         n: number
@@ -142,7 +153,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
         .prepare(
           'SELECT id, last, name, claim_time FROM group_dynamic WHERE group_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
         )
-        .all(user.groupId, page.limit, page.offset) as {
+        .all(user.groupId, page.pageSize, page.offset) as {
         id: number
         last: string
         name: string
@@ -155,10 +166,9 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.post(`${P}workerList`, async (req) => {
     const user = leader(req)
     const q = queryOf(req)
-    const page = paging(q)
+    const page = pagingOf(q)
     const b = bodyOf(req)
-    const groupIsNull = optStr(q.groupIsNull, 'groupIsNull') ?? 'false'
-    if (groupIsNull !== 'true' && groupIsNull !== 'false') fail('参数groupIsNull只能是true或false')
+    const groupIsNull = choiceOf(q.groupIsNull, 'groupIsNull', ['true', 'false'], 'false')
     const where = new Where()
     if (groupIsNull === 'true') {
       where.add('m.group_id IS NULL')
@@ -167,17 +177,17 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       ownGroup(b.userGroupId, 'userGroupId', user)
       where.add('m.group_id = ?', user.groupId)
     }
-    const nick = optStr(b.nickName, 'nickName')
+    const nick = optStrOf(b.nickName, 'nickName')
     if (nick !== null) where.add("u.nick_name LIKE '%' || ? || '%'", nick)
-    const name = optStr(b.userName, 'userName')
+    const name = optStrOf(b.userName, 'userName')
     if (name !== null) where.add("u.user_name LIKE '%' || ? || '%'", name.trim())
-    const prop = objOf(b.tbUserProp, 'tbUserProp') ?? {}
+    const prop = recordOf(b.tbUserProp, 'tbUserProp') ?? {}
     for (const [key, column] of [
       ['approveStatus', 'p.approve_status'],
       ['loginStatus', 'p.login_status'],
       ['forbidStatus', 'p.forbid_status'],
     ] as const) {
-      const v = optInt(prop[key], key)
+      const v = optIntOf(prop[key], key)
       if (v !== null) where.add(`${column} = ?`, v)
     }
     // Workers without a group are offered only once approved and active.
@@ -186,111 +196,50 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   })
 
   /** A decision on one order of the leader's group. */
-  const decision = (
-    path: string,
-    run: (o: OrderRow, user: Leader, b: Record<string, unknown>, now: number) => string,
-  ) =>
+  const decision = (path: string, run: (o: OrderRow, user: Leader, b: Record<string, unknown>) => string) =>
     app.post<{ Params: { id: string } }>(`${P}${path}/:id`, async (req) => {
       const user = leader(req)
       const id = intOf(req.params.id, 'id')
       const b = bodyOf(req)
-      const now = ctx.clock.now()
       const msg = db.transaction(() => {
         const o = loadOrder(db, id)
         if (!inGroupScope(db, o.id, user.groupId)) fail('无权处理其他班组的工单')
-        return run(o, user, b, now)
+        return run(o, user, b)
       })()
       return ok(undefined, msg)
     })
 
-  const reviewResult = (b: Record<string, unknown>): 0 | 1 => {
-    const r = intOf(b.reviewResult, 'reviewResult')
-    if (r !== 0 && r !== 1) fail('参数reviewResult只能是0或1')
-    return r
-  }
-  const opinion = (v: unknown, key: string): string => {
-    const s = optStr(v, key)
-    // Only an empty text is missing: the screens send blanks as typed.
-    if (s === null) fail('请输入审批意见')
-    if (s.length > 200) fail('审批意见不能超过200个字符')
-    return s
-  }
+  const approveOf = (b: Record<string, unknown>) => oneOf(b.reviewResult, 'reviewResult', [0, 1]) === 1
+  // Only an empty text is missing: the screens send blanks as typed.
+  const opinion = (v: unknown, key: string): string => optStrOf(v, key, OPINION_MAX) ?? fail('请输入审批意见')
 
-  decision('giveupApprove', (o, user, b, now) => {
-    const result = reviewResult(b)
-    const remark = opinion(b.remark, 'remark')
-    if (o.giveup_status !== 1) fail('该工单没有待审核的弃单申请')
-    db.prepare(
-      'UPDATE giveup_request SET status = ?, reviewer_id = ?, review_remark = ?, review_time = ? WHERE order_id = ? AND status = 1',
-    ).run(result === 1 ? 2 : 3, user.userId, remark, now, o.id)
-    if (result === 1) {
-      db.prepare(
-        'UPDATE repair_order SET giveup_status = 2, order_status = 17, deadline = NULL, update_time = ? WHERE id = ?',
-      ).run(now, o.id)
-      closeStep(db, o.id, now, null)
-    } else {
-      db.prepare('UPDATE repair_order SET giveup_status = 3, update_time = ? WHERE id = ?').run(now, o.id)
-    }
-    addStep(db, o.id, '弃单审核', now, actorOf(db, user.userId), [
-      ['reviewResult', String(result)],
-      ['remark', remark],
-    ])
-    if (o.dispatch_to_user_id !== null) {
-      const type = result === 1 ? PushType.REVIEW_PASSED : PushType.REVIEW_REJECTED
-      ctx.push.sendToUsers([o.dispatch_to_user_id], { type, logId: o.id })
-    }
-    return '审核成功'
-  })
+  decision('giveupApprove', (o, user, b) =>
+    decideGiveUp(ctx, user, o, { approve: approveOf(b), remark: opinion(b.remark, 'remark') }),
+  )
 
-  decision('centerApprove', (o, user, b, now) => {
-    const result = reviewResult(b)
-    const discount = numOf(b.discount ?? 0, 'discount')
-    const reason = opinion(b.discountStr, 'discountStr')
-    if (o.order_status !== 6) fail('该工单不在审核中')
-    if (result === 0 && discount !== 0) fail('驳回不能奖惩')
-    const lower = reviewLowerLimit(db)
-    if (discount > 0 || discount < lower) fail(`奖惩金额必须在${lower}到0元之间`)
-    if (-discount > o.order_reward) fail('扣款不能超过工单佣金')
-    const cents = Math.round(discount * 100) / 100
-    db.prepare(
-      'INSERT INTO order_review (order_id, reviewer_id, review_result, discount, discount_str, create_time) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(o.id, user.userId, result, cents, reason, now)
-    const comments: [string, string][] = [
-      ['reviewResult', String(result)],
-      ['discount', String(cents)],
-      ['discountStr', reason],
-    ]
-    closeStep(db, o.id, now, actorOf(db, user.userId), comments)
-    if (result === 1) {
-      db.prepare(
-        'UPDATE repair_order SET order_status = 12, discount = ?, payment_amount = ?, update_time = ? WHERE id = ?',
-      ).run(cents, Math.round((o.order_reward + cents) * 100) / 100, now, o.id)
-    } else {
-      db.prepare('UPDATE repair_order SET order_status = 7, update_time = ? WHERE id = ?').run(now, o.id)
-      openStep(db, o.id, '补充材料', now)
-    }
-    if (o.dispatch_to_user_id !== null) {
-      const type = result === 1 ? PushType.REVIEW_PASSED : PushType.REVIEW_REJECTED
-      ctx.push.sendToUsers([o.dispatch_to_user_id], { type, logId: o.id })
-    }
-    return '审核成功'
-  })
+  decision('centerApprove', (o, user, b) =>
+    reviewCompletion(ctx, user, o, {
+      approve: approveOf(b),
+      discount: numOf(b.discount ?? 0, 'discount'),
+      remark: opinion(b.discountStr, 'discountStr'),
+    }),
+  )
 
   // Notices: any user reads his own group's; leaders publish and delete them.
   app.get(`${NOTICE}/list`, async (req) => {
     const user = ctx.auth.user(req)
     const q = queryOf(req)
-    const page = paging(q)
+    const page = pagingOf(q)
     const groupId = ownGroup(q.noticeUserGroupId, 'noticeUserGroupId', user)
     if (groupId === null) return okRows([], 0)
-    const dir = sortDir(q.isAsc)
+    const dir = sortOf(q)
     const total = (
       db.prepare('SELECT COUNT(*) AS n FROM group_notice WHERE group_id = ?').get(groupId) as { n: number }
     ).n
     const rows = (
       db
         .prepare(`SELECT * FROM group_notice WHERE group_id = ? ORDER BY notice_id ${dir} LIMIT ? OFFSET ?`)
-        .all(groupId, page.limit, page.offset) as {
+        .all(groupId, page.pageSize, page.offset) as {
         notice_id: number
         group_id: number
         notice_title: string
@@ -312,8 +261,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const user = leader(req)
     const b = bodyOf(req)
     ownGroup(b.noticeUserGroupId, 'noticeUserGroupId', user)
-    const title = optStr(b.noticeTitle, 'noticeTitle')
-    const content = optStr(b.noticeContent, 'noticeContent')
+    const title = optStrOf(b.noticeTitle, 'noticeTitle')
+    const content = optStrOf(b.noticeContent, 'noticeContent')
     if (title === null) fail('请输入公告标题')
     if (content === null) fail('请输入公告内容')
     if (title.length > NOTICE_TITLE_MAX) fail(`公告标题不能超过${NOTICE_TITLE_MAX}个字符`)
@@ -372,7 +321,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const where = new Where()
       .add('m.group_id = ?', user.groupId)
       .add('t.track_lng BETWEEN ? AND ? AND t.track_lat BETWEEN ? AND ?', west, east, south, north)
-    const name = optStr(b.username, 'username')
+    const name = optStrOf(b.username, 'username')
     if (name !== null) where.add('(u.nick_name = ? OR u.user_name = ?)', name, name)
     const list = (
       stmt(

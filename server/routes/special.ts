@@ -1,26 +1,27 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, type ServerContext, type SessionUser } from '../context.ts'
+import { API, type AppContext } from '../app-context.ts'
+import { fail, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
-import { bodyOf, queryOf } from '../input.ts'
 import {
-  intList,
+  PHOTOS_MAX,
+  bodyOf,
+  intListOf,
   intOf,
-  objOf,
-  optInt,
-  optStr,
-  paging,
-  timeOf,
-  sortDir,
-  stmt,
-  timeText,
-  Where,
-} from '../orders/common.ts'
+  optIntOf,
+  optStrOf,
+  pagingOf,
+  queryOf,
+  recordOf,
+  sortOf,
+} from '../input.ts'
+import { timeText } from '../clock.ts'
+import { timeOf, stmt, Where } from '../orders/common.ts'
 import { checkPictureFields, VERIFY_BODY_LIMIT } from '../files.ts'
 import { requireCustomerByCard, requireCustomerById, savePrepCheck } from '../orders/prep.ts'
+import { SpecialStatus } from '../orders/status.ts'
 import { requireApproved } from '../orders/workers.ts'
 
-const P = '/kiv-oss/activiti/api/special/order/'
-const TEXT_MAX = 500
+const P = `${API}/activiti/api/special/order/`
 
 export interface SpecialRow {
   id: number
@@ -82,16 +83,11 @@ function record(r: SpecialRow) {
 
 /** The worker's texts of a completion or give-up. */
 function repairTexts(b: Record<string, unknown>): { imgs: string; remark: string | null } {
-  const imgs = b.repairImgs
-  if (typeof imgs !== 'string' || imgs === '') fail('请上传图片信息')
-  const remark = b.repairRemark
-  if (remark !== undefined && remark !== null && typeof remark !== 'string')
-    fail('参数repairRemark必须是文本')
-  if (typeof remark === 'string' && remark.length > TEXT_MAX) fail(`备注不能超过${TEXT_MAX}个字符`)
-  return { imgs, remark: remark ?? null }
+  const imgs = optStrOf(b.repairImgs, 'repairImgs', PHOTOS_MAX) ?? fail('请上传图片信息')
+  return { imgs, remark: optStrOf(b.repairRemark, 'repairRemark') }
 }
 
-export default function register(app: FastifyInstance, ctx: ServerContext): void {
+export default function register(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx
 
   const worker = (req: FastifyRequest): SessionUser => {
@@ -109,29 +105,28 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
   app.post(`${P}list`, async (req) => {
     const user = worker(req)
     const q = queryOf(req)
-    const page = paging(q)
-    if (q.orderByColumn !== undefined && q.orderByColumn !== 'id') fail('参数orderByColumn只能是id')
-    const dir = sortDir(q.isAsc)
+    const page = pagingOf(q)
+    const dir = sortOf(q, 'id')
     const b = bodyOf(req)
     const where = new Where()
-    const status = optInt(b.orderStatus, 'orderStatus')
-    const statuses = status !== null ? [status] : intList(b.orderStatusList, 'orderStatusList')
-    const owner = optInt(b.dispatchToUserId, 'dispatchToUserId')
+    const status = optIntOf(b.orderStatus, 'orderStatus')
+    const statuses = status !== null ? [status] : intListOf(b.orderStatusList, 'orderStatusList')
+    const owner = optIntOf(b.dispatchToUserId, 'dispatchToUserId')
     if (owner !== null && owner !== user.userId) fail('无权查看其他工人的工单')
     if (statuses) where.in('s.order_status', statuses)
     // Orders open to grab are everyone's; every other state only the holder's.
-    if (owner !== null || !statuses || statuses.some((s) => s !== 1))
+    if (owner !== null || !statuses || statuses.some((s) => s !== SpecialStatus.GRABBING))
       where.add('s.dispatch_to_user_id = ?', user.userId)
-    const id = optInt(b.id, 'id')
+    const id = optIntOf(b.id, 'id')
     if (id !== null) where.add('s.id = ?', id)
-    const estate = optStr(b.estateName, 'estateName')
+    const estate = optStrOf(b.estateName, 'estateName')
     if (estate !== null) where.add("e.estate_name LIKE '%' || ? || '%'", estate)
-    const category = optInt(b.orderCategory, 'orderCategory')
+    const category = optIntOf(b.orderCategory, 'orderCategory')
     if (category !== null && category !== 0) where.add('s.order_category = ?', category)
-    const params = objOf(b.params, 'params') ?? {}
-    const start = optStr(params.startTime, 'startTime')
+    const params = recordOf(b.params, 'params') ?? {}
+    const start = optStrOf(params.startTime, 'startTime')
     if (start !== null) where.add('s.create_time >= ?', timeOf(start, 'startTime'))
-    const end = optStr(params.endTime, 'endTime')
+    const end = optStrOf(params.endTime, 'endTime')
     if (end !== null) where.add('s.create_time <= ?', timeOf(end, 'endTime', true))
     const total = (
       db
@@ -142,14 +137,15 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     ).n
     const rows = db
       .prepare(`${SELECT} ${where.sql()} ORDER BY s.id ${dir} LIMIT ? OFFSET ?`)
-      .all(...where.params, page.limit, page.offset) as SpecialRow[]
+      .all(...where.params, page.pageSize, page.offset) as SpecialRow[]
     return okRows(rows.map(record), total)
   })
 
   app.get<{ Params: { id: string } }>(`${P}:id`, async (req) => {
     const user = worker(req)
     const r = load(intOf(req.params.id, 'id'))
-    if (r.order_status !== 1 && r.dispatch_to_user_id !== user.userId) fail('无权查看该工单')
+    if (r.order_status !== SpecialStatus.GRABBING && r.dispatch_to_user_id !== user.userId)
+      fail('无权查看该工单')
     return ok(record(r))
   })
 
@@ -171,14 +167,14 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   const held = (r: SpecialRow, user: SessionUser) => {
     if (r.dispatch_to_user_id !== user.userId) fail('该工单不属于您')
-    if (r.order_status !== 2) fail('该工单不在处理中')
+    if (r.order_status !== SpecialStatus.IN_HAND) fail('该工单不在处理中')
   }
 
   action('grabOrder', {}, (r, user) => {
-    if (r.order_status !== 1) fail('该工单已被抢')
+    if (r.order_status !== SpecialStatus.GRABBING) fail('该工单已被抢')
     db.prepare(
-      'UPDATE special_order SET order_status = 2, dispatch_to_user_id = ? WHERE id = ? AND order_status = 1',
-    ).run(user.userId, r.id)
+      'UPDATE special_order SET order_status = ?, dispatch_to_user_id = ? WHERE id = ? AND order_status = ?',
+    ).run(SpecialStatus.IN_HAND, user.userId, r.id, SpecialStatus.GRABBING)
     return '抢单成功'
   })
 
@@ -187,8 +183,8 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     const { imgs, remark } = repairTexts(b)
     if (remark === null || remark.trim() === '') fail('请选择放弃工单原因')
     db.prepare(
-      'UPDATE special_order SET order_status = 3, repair_imgs = ?, repair_remark = ? WHERE id = ?',
-    ).run(imgs, remark, r.id)
+      'UPDATE special_order SET order_status = ?, repair_imgs = ?, repair_remark = ? WHERE id = ?',
+    ).run(SpecialStatus.GIVE_UP_REVIEW, imgs, remark, r.id)
     return '放弃工单成功'
   })
 
@@ -199,12 +195,12 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       const { imgs, remark } = repairTexts(b)
       let temperature: string | null = null
       if (withTemperature) {
-        temperature = optStr(b.temperature, 'temperature')
+        temperature = optStrOf(b.temperature, 'temperature')
         if (temperature === null || !/^\d+(\.\d{0,2})?$/.test(temperature)) fail('请输入正确的温度')
       }
       db.prepare(
-        'UPDATE special_order SET order_status = 4, finish_time = ?, repair_imgs = ?, repair_remark = ?, temperature = ? WHERE id = ?',
-      ).run(now, imgs, remark, temperature, r.id)
+        'UPDATE special_order SET order_status = ?, finish_time = ?, repair_imgs = ?, repair_remark = ?, temperature = ? WHERE id = ?',
+      ).run(SpecialStatus.COMPLETED, now, imgs, remark, temperature, r.id)
       return '提交成功'
     })
   completion('completeRequestStopOrder', 2)
@@ -216,14 +212,18 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
     held(r, user)
     if (r.order_category !== 1) fail('工单类型不符')
     savePrepCheck(db, r, b, now)
-    db.prepare('UPDATE special_order SET order_status = 4, finish_time = ? WHERE id = ?').run(now, r.id)
+    db.prepare('UPDATE special_order SET order_status = ?, finish_time = ? WHERE id = ?').run(
+      SpecialStatus.COMPLETED,
+      now,
+      r.id,
+    )
     return '提交成功'
   })
 
   app.post(`${P}queryCustomerInfo`, async (req) => {
     const user = worker(req)
-    const idCard = optStr(queryOf(req).idCard, 'idCard')
-    if (idCard === null) fail('缺少参数idCard')
+    const idCard = optStrOf(queryOf(req).idCard, 'idCard')
+    if (idCard === null) fail('缺少参数 idCard')
     requireCustomerByCard(db, user, idCard)
     const c = db
       .prepare(
@@ -251,7 +251,7 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
 
   app.post(`${P}estate/list`, async (req) => {
     ctx.auth.user(req)
-    const name = optStr(bodyOf(req).estateName, 'estateName')
+    const name = optStrOf(bodyOf(req).estateName, 'estateName')
     const rows = db
       .prepare(
         `SELECT estate_id AS estateId, estate_name AS estateName, estate_lng AS estateLng, estate_lat AS estateLat
@@ -260,25 +260,6 @@ export default function register(app: FastifyInstance, ctx: ServerContext): void
       .all(name, name)
     return okRows(rows, rows.length)
   })
-
-  if (ctx.config.testMode) {
-    // The back office's decision on a give-up request: granted (given up) or turned down (back in hand).
-    app.post<{ Params: { id: string } }>('/__test/special-giveup/:id', async (req) => {
-      const b = bodyOf(req)
-      if (typeof b.approve !== 'boolean') fail('参数approve必须是true或false')
-      const remark = optStr(b.remark, 'remark')
-      if (remark !== null && remark.length > TEXT_MAX) fail(`审批意见不能超过${TEXT_MAX}个字符`)
-      const r = load(intOf(req.params.id, 'id'))
-      if (r.order_status !== 3) fail('该工单没有待审核的弃单申请')
-      const status = b.approve ? 5 : 2
-      db.prepare('UPDATE special_order SET order_status = ?, remark = ? WHERE id = ?').run(
-        status,
-        remark,
-        r.id,
-      )
-      return ok({ id: r.id, orderStatus: status })
-    })
-  }
 
   // The address picker's buildings of an estate and units of a building.
   for (const [path, key, sql] of [

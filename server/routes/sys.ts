@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 import { API, type AppContext } from '../app-context.ts'
 import { SESSION_TTL_MS, hashPassword } from '../auth.ts'
 import { base64Lines, captchaJpeg, captchaText } from '../captcha.ts'
-import { formatTime } from '../clock.ts'
+import { timeText } from '../clock.ts'
 import { fail } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
 import { absoluteUrl } from '../files.ts'
@@ -115,7 +115,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     if (userIdByName.get(phone) !== undefined) fail(MSG_REGISTERED)
     useSmsCode(ctx, phone, 3, code)
     const hash = await hashPassword(password)
-    const now = formatTime(ctx.clock.now())
+    const now = ctx.clock.now()
     db.transaction(() => {
       const { lastInsertRowid } = db
         .prepare(
@@ -181,7 +181,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
           download_url: string
           update_content: string
           must_update: number
-          create_time: string
+          create_time: number
         }
       >('SELECT * FROM app_version ORDER BY edition_num DESC')
       .all()
@@ -192,7 +192,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
         downloadUrl: absoluteUrl(req, r.download_url),
         updateContent: r.update_content,
         mustUpdate: r.must_update,
-        createTime: r.create_time,
+        createTime: timeText(r.create_time),
       }))
     return okRows(rows, rows.length)
   })

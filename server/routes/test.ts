@@ -7,7 +7,24 @@ import { fail } from '../context.ts'
 import { clearData } from '../db/database.ts'
 import { seed } from '../db/seed/index.ts'
 import { ok } from '../envelope.ts'
-import { bodyOf, idOf, numOf, optIntOf, optStrOf, paramsOf, queryOf, strOf } from '../input.ts'
+import {
+  boolOf,
+  bodyOf,
+  idOf,
+  intListOf,
+  intOf,
+  numOf,
+  oneOf,
+  optIntOf,
+  optNumOf,
+  optStrOf,
+  paramsOf,
+  queryOf,
+  strOf,
+} from '../input.ts'
+import { dispatchOrder, type DispatchSpec } from '../orders/repair.ts'
+import { decideSpecialGiveUp } from '../orders/special.ts'
+import { SpecialStatus } from '../orders/status.ts'
 import { lastSmsCode } from '../sms.ts'
 
 /** Prefix of the control surface for tests and demos (only with QUENVAR_TEST=1). */
@@ -46,7 +63,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
   app.post(`${TEST_PREFIX}/onboarding/:userId`, (req) => {
     const userId = idOf(paramsOf(req).userId, 'userId')
     const b = bodyOf(req)
-    if (typeof b.approve !== 'boolean') fail('参数 approve 必须是 true 或 false')
+    const approve = boolOf(b.approve, 'approve')
     const remark = optStrOf(b.remark, 'remark', 200)
     const prop = db
       .prepare<[number], { approve_status: number; apply_group_id: number | null }>(
@@ -57,11 +74,11 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     if (prop.approve_status !== 2) fail('该用户没有待审核的入驻申请')
     db.transaction(() => {
       db.prepare('UPDATE user_prop SET approve_status = ?, approve_remark = ? WHERE user_id = ?').run(
-        b.approve ? 4 : 3,
+        approve ? 4 : 3,
         remark,
         userId,
       )
-      if (b.approve && prop.apply_group_id !== null) {
+      if (approve && prop.apply_group_id !== null) {
         const m = db
           .prepare<[number], { admin: number }>('SELECT admin FROM group_member WHERE user_id = ?')
           .get(userId)
@@ -78,7 +95,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
           )
       }
     })()
-    return ok({ userId, approveStatus: b.approve ? 4 : 3 })
+    return ok({ userId, approveStatus: approve ? 4 : 3 })
   })
 
   app.post(`${TEST_PREFIX}/app-version`, (req) => {
@@ -98,7 +115,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     db.prepare(
       `INSERT INTO app_version (edition_num, edition_name, download_url, update_content, must_update, create_time)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(num, name, `/download/quenvar-${name}.apk`, content, must, formatTime(ctx.clock.now()))
+    ).run(num, name, `/download/quenvar-${name}.apk`, content, must, ctx.clock.now())
     return ok({ editionNum: num, editionName: name })
   })
 
@@ -120,5 +137,149 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     rmSync(join(ctx.config.dataDir, 'files'), { recursive: true, force: true })
     seed(ctx)
     return ok(undefined, '数据已重置')
+  })
+
+  // A new repair order as the back office dispatches it (defaults: the first seeded estate and a
+  // fault type without extra completion fields).
+  app.post(`${TEST_PREFIX}/dispatch`, (req) => {
+    const b = bodyOf(req)
+    const spec: DispatchSpec = {
+      dispatchType: intOf(b.dispatchType, 'dispatchType'),
+      estateId: 1,
+      bugTypeId: 2,
+    }
+    for (const key of [
+      'orderCategory',
+      'bugTypeId',
+      'estateId',
+      'groupId',
+      'userId',
+      'minGraborderNum',
+      'grabCountdown',
+      'signCountdown',
+      'finishCountdown',
+      'feesCalcType',
+      'reminderNum',
+    ] as const) {
+      if (b[key] !== undefined) spec[key] = optIntOf(b[key], key) as number
+    }
+    for (const key of ['groupCommission', 'orderReward', 'signScope'] as const) {
+      if (b[key] !== undefined) spec[key] = numOf(b[key], key)
+    }
+    for (const key of [
+      'bugDetail',
+      'customerPath',
+      'customerName',
+      'repairPhone',
+      'cardNumber',
+      'meterNumber',
+    ] as const) {
+      if (b[key] !== undefined) spec[key] = optStrOf(b[key], key)
+    }
+    if (b.groupIds !== undefined) spec.groupIds = intListOf(b.groupIds, 'groupIds') ?? []
+    return ok({ id: dispatchOrder(ctx, spec) })
+  })
+
+  app.post(`${TEST_PREFIX}/special-giveup/:id`, (req) => {
+    const b = bodyOf(req)
+    const approve = boolOf(b.approve, 'approve')
+    const id = idOf(paramsOf(req).id, 'id')
+    const orderStatus = decideSpecialGiveUp(ctx, id, { approve, remark: optStrOf(b.remark, 'remark') })
+    return ok({ id, orderStatus })
+  })
+
+  // An account's state changed while he may be signed in: `loginStatus` (1 normal, 2 cancelled,
+  // 3 banned) and his role in the group (`admin` 0, 1 or 2, `groupId`).
+  app.post(`${TEST_PREFIX}/account/:userId`, (req) => {
+    const userId = idOf(paramsOf(req).userId, 'userId')
+    const b = bodyOf(req)
+    if (!db.prepare('SELECT 1 FROM user_prop WHERE user_id = ?').get(userId)) fail('用户不存在')
+    const loginStatus = b.loginStatus === undefined ? null : oneOf(b.loginStatus, 'loginStatus', [1, 2, 3])
+    const admin = b.admin === undefined ? null : oneOf(b.admin, 'admin', [0, 1, 2])
+    const groupId = optIntOf(b.groupId, 'groupId')
+    db.transaction(() => {
+      if (loginStatus !== null)
+        db.prepare('UPDATE user_prop SET login_status = ? WHERE user_id = ?').run(loginStatus, userId)
+      if (admin !== null || groupId !== null) {
+        const m = db.prepare('SELECT group_id, admin FROM group_member WHERE user_id = ?').get(userId) as
+          { group_id: number; admin: number } | undefined
+        const group = groupId ?? m?.group_id ?? fail('缺少参数 groupId')
+        if (!db.prepare('SELECT 1 FROM worker_group WHERE id = ?').get(group)) fail('班组不存在')
+        db.prepare(
+          'INSERT INTO group_member (user_id, group_id, admin) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET group_id = excluded.group_id, admin = excluded.admin',
+        ).run(userId, group, admin ?? m?.admin ?? 0)
+      }
+    })()
+    return ok({ userId })
+  })
+
+  // A special order of any category (1 verification .. 5 temperature) with any fields.
+  app.post(`${TEST_PREFIX}/special-order`, (req) => {
+    const b = bodyOf(req)
+    const texts = [
+      'customerName',
+      'customerPhone',
+      'idCard',
+      'businessId',
+      'meterNumber',
+      'detailAddress',
+      'orderImgs',
+      'remark',
+    ] as const
+    const v = Object.fromEntries(texts.map((k) => [k, optStrOf(b[k], k)]))
+    const status =
+      b.orderStatus === undefined
+        ? SpecialStatus.GRABBING
+        : oneOf(b.orderStatus, 'orderStatus', Object.values(SpecialStatus))
+    const holder = optIntOf(b.dispatchToUserId, 'dispatchToUserId')
+    if (status !== SpecialStatus.GRABBING && holder === null) fail('缺少参数 dispatchToUserId')
+    const r = db
+      .prepare(
+        `INSERT INTO special_order (order_category, order_status, customer_name, customer_phone, id_card, business_id,
+         meter_number, estate_id, detail_address, create_time, order_imgs, remark, dispatch_to_user_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        oneOf(b.orderCategory, 'orderCategory', [1, 2, 3, 4, 5]),
+        status,
+        v.customerName,
+        v.customerPhone,
+        v.idCard,
+        v.businessId,
+        v.meterNumber,
+        optIntOf(b.estateId, 'estateId') ?? 1,
+        v.detailAddress,
+        ctx.clock.now(),
+        v.orderImgs,
+        v.remark,
+        holder,
+      )
+    return ok({ id: Number(r.lastInsertRowid) })
+  })
+
+  app.post(`${TEST_PREFIX}/system-message/:userId`, (req) => {
+    const userId = idOf(paramsOf(req).userId, 'userId')
+    const b = bodyOf(req)
+    if (!db.prepare('SELECT 1 FROM sys_user WHERE user_id = ?').get(userId)) fail('用户不存在')
+    const r = db
+      .prepare(
+        'INSERT INTO system_message (user_id, info_title, info_content, status, create_time) VALUES (?, ?, ?, 0, ?)',
+      )
+      .run(
+        userId,
+        strOf(b.infoTitle, 'infoTitle', 100),
+        strOf(b.infoContent, 'infoContent', 2000),
+        ctx.clock.now(),
+      )
+    return ok({ infoId: Number(r.lastInsertRowid) })
+  })
+
+  // A push to every registered device of the user, as the back office sends them.
+  app.post(`${TEST_PREFIX}/push/:userId`, (req) => {
+    const userId = idOf(paramsOf(req).userId, 'userId')
+    const b = bodyOf(req)
+    const message = { type: intOf(b.type, 'type'), logId: optNumOf(b.logId, 'logId') ?? 0 }
+    ctx.push.sendToUsers([userId], message)
+    return ok(ctx.push.log.at(-1))
   })
 }

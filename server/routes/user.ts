@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { API, type AppContext } from '../app-context.ts'
 import { hashPassword, ownUserId, verifyPassword } from '../auth.ts'
-import { formatTime } from '../clock.ts'
+import { timeText } from '../clock.ts'
 import { fail } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
 import {
   bodyOf,
   idOf,
-  isAscOf,
+  sortOf,
   isRecord,
   numOf,
   oneOf,
@@ -24,9 +24,15 @@ import { dictValueOut } from './sys.ts'
 
 export const MSG_CHANGE_REFUSED = '只接受入驻申请（approveStatus 2）或注销账号（loginStatus 4）'
 
+/** A row whose stored `createTime` goes out as its time text. */
+function withTimeText(row: unknown) {
+  const r = row as { createTime: number }
+  return { ...r, createTime: timeText(r.createTime) }
+}
+
 export default function register(app: FastifyInstance, ctx: AppContext): void {
   const { db, auth } = ctx
-  const now = () => formatTime(ctx.clock.now())
+  const now = () => ctx.clock.now()
 
   // --- dictionaries -------------------------------------------------------
 
@@ -185,6 +191,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
            status, create_time AS createTime FROM sys_notice ORDER BY id DESC`,
       )
       .all()
+      .map(withTimeText)
     return okRows(rows, rows.length)
   })
 
@@ -193,7 +200,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const q = queryOf(req)
     ownUserId(q.userId, user)
     const { pageSize, offset } = pagingOf(q, 20)
-    const order = isAscOf(q) ? 'ASC' : 'DESC'
+    const order = sortOf(q)
     const rows = db
       .prepare(
         `SELECT info_id AS id, info_id AS infoId, info_title AS infoTitle, info_content AS infoContent,
@@ -201,6 +208,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
          ORDER BY info_id ${order} LIMIT ? OFFSET ?`,
       )
       .all(user.userId, pageSize, offset)
+      .map(withTimeText)
     const total = db
       .prepare('SELECT COUNT(*) FROM system_message WHERE user_id = ?')
       .pluck()
@@ -259,6 +267,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
          FROM bank_card WHERE user_id = ? ORDER BY user_card_id`,
       )
       .all(user.userId)
+      .map(withTimeText)
     return okRows(rows, rows.length)
   })
 

@@ -10,7 +10,7 @@ import {
   WORKERS_A,
   WORKERS_B,
 } from '../../server/db/seed/ids.ts'
-import { phoneOf, startServer, type TestServer } from './orders-harness.ts'
+import { phoneOf, startSessionServer, type TestServer } from './helpers.ts'
 
 const L = '/kiv-oss/activiti/api/groupLeader/'
 const N = '/kiv-oss/activiti/api/tbNotice/info'
@@ -19,7 +19,7 @@ const [W1, W2] = WORKERS_A
 
 let s: TestServer
 beforeEach(async () => {
-  s = await startServer()
+  s = await startSessionServer()
 })
 afterEach(() => s.close())
 
@@ -172,8 +172,12 @@ describe('review decisions', () => {
     ['a reward', { reviewResult: 1, discount: 2, discountStr: 'x' }, '奖惩金额必须在-20到0元之间'],
     ['below the limit', { reviewResult: 1, discount: -21, discountStr: 'x' }, '奖惩金额必须在-20到0元之间'],
     ['no opinion', { reviewResult: 1, discount: 0, discountStr: '' }, '请输入审批意见'],
-    ['an unknown result', { reviewResult: 2, discount: 0, discountStr: 'x' }, '参数reviewResult只能是0或1'],
-    ['a discount as text', { reviewResult: 1, discount: 'abc', discountStr: 'x' }, '参数discount必须是数字'],
+    ['an unknown result', { reviewResult: 2, discount: 0, discountStr: 'x' }, '参数 reviewResult 取值无效'],
+    [
+      'a discount as text',
+      { reviewResult: 1, discount: 'abc', discountStr: 'x' },
+      '参数 discount 必须是数字',
+    ],
   ])('refused: %s', async (_n, body, msg) => {
     const id = await completed(W1)
     const before = await status(id)
@@ -294,7 +298,7 @@ describe('members', () => {
     ['add an unknown user', 'addUserToGroup/5555', '工人不存在'],
     ['remove the group leader', `remoteUserGroupOfUser/${LEADER_A}`, '组长不能删除'],
     ['remove the person in charge', `remoteUserGroupOfUser/${PERSON_IN_CHARGE}`, '负责人不能删除'],
-    ['remove an id that is no number', 'remoteUserGroupOfUser/x1', '参数userId必须是整数'],
+    ['remove an id that is no number', 'remoteUserGroupOfUser/x1', '参数 userId 必须是整数'],
   ])('refused: %s', async (_n, path, msg) => {
     const before = (await workerList(LEADER_A, false)).total
     expect(await s.call(LEADER_A, 'POST', `${L}${path}`)).toEqual({ code: 500, msg })
@@ -357,7 +361,7 @@ describe('members', () => {
           endLat: 37,
         })
       ).msg,
-    ).toBe('参数beginLng必须是数字')
+    ).toBe('参数 beginLng 必须是数字')
   })
 })
 

@@ -9,7 +9,7 @@ import {
   WORKERS_A,
   WORKERS_B,
 } from '../../server/db/seed/ids.ts'
-import { phoneOf, startServer, type TestServer } from './orders-harness.ts'
+import { phoneOf, startSessionServer, type TestServer } from './helpers.ts'
 
 const R = '/kiv-oss/activiti/api/repair/order/'
 const L = '/kiv-oss/activiti/api/groupLeader/'
@@ -27,7 +27,7 @@ const hall = (extra: Record<string, string> = {}) => new URLSearchParams({ ...HA
 
 let s: TestServer
 beforeEach(async () => {
-  s = await startServer()
+  s = await startSessionServer()
 })
 afterEach(() => s.close())
 
@@ -117,7 +117,8 @@ describe('repair order from dispatch to review', () => {
     const income = await s.call(
       W1,
       'GET',
-      `/kiv-oss/activiti/api/tbUserWithdraw/info/queryCompleteOrder?pageNum=1&pageSize=15&reasonable=false&isApproved=1&startFinishTime=${s.at().slice(0, 10)}%2000:00:00&endFinishTime=${s.at().slice(0, 10)}%2023:59:59`,
+      // the minute of this completion only: the demo data holds earnings of the month too
+      `/kiv-oss/activiti/api/tbUserWithdraw/info/queryCompleteOrder?pageNum=1&pageSize=15&reasonable=false&isApproved=1&startFinishTime=${encodeURIComponent(s.at(40 * 60_000))}&endFinishTime=${encodeURIComponent(s.at(40 * 60_000))}`,
     )
     expect(income.data.totalNum).toBe(1)
     expect(ids(income.data.orderList)).toEqual([id])
@@ -230,10 +231,10 @@ describe('worker actions refuse bad input and change nothing', () => {
     ['unknown order', W1, 'addOrderSign', 99999, { sourceImgs: 'a.jpg' }, '工单不存在'],
     ["another worker's order", W2, 'addOrderSign', 'own4', { sourceImgs: 'a.jpg' }, '该工单不属于您'],
     ['no photos', W1, 'addOrderSign', 'own4', { remark: 'x' }, '请上传图片信息'],
-    ['photos not text', W1, 'addOrderSign', 'own4', { sourceImgs: ['a.jpg'] }, '参数sourceImgs必须是文本'],
+    ['photos not text', W1, 'addOrderSign', 'own4', { sourceImgs: ['a.jpg'] }, '参数 sourceImgs 必须是文本'],
     ['wrong stage', W1, 'updateOrderForDone', 'own4', { sourceImgs: 'a.jpg' }, '该工单不在待完成状态'],
-    ['id not a number', W1, 'addOrderSign', 'abc', { sourceImgs: 'a.jpg' }, '参数repairId必须是整数'],
-    ['give-up without reason', W1, 'giveupOrderApply', 'own4', { sourceImgs: 'a.jpg' }, '缺少remark'],
+    ['id not a number', W1, 'addOrderSign', 'abc', { sourceImgs: 'a.jpg' }, '参数 repairId 必须是整数'],
+    ['give-up without reason', W1, 'giveupOrderApply', 'own4', { sourceImgs: 'a.jpg' }, '缺少参数 remark'],
     ['not approved', WORKER_PENDING, 'addOrderQueue', 'open', {}, '账号未通过审核'],
     ["other group's order", WORKERS_B[0], 'addOrderQueue', 'open', {}, '该工单不可抢'],
   ])('%s', async (_n, user, op, target, body, msg) => {
@@ -252,7 +253,7 @@ describe('worker actions refuse bad input and change nothing', () => {
     expect(
       (await act(W1, 'updateOrderForDone', id, { sourceImgs: 'b.jpg', notHotReason: null, remark: null }))
         .msg,
-    ).toBe('缺少notHotReason')
+    ).toBe('缺少参数 notHotReason')
     expect(
       (await act(W1, 'updateOrderForDone', id, { sourceImgs: 'b.jpg', notHotReason: '供压低', remark: null }))
         .code,
@@ -266,10 +267,10 @@ describe('worker actions refuse bad input and change nothing', () => {
 
   test('hall lists check their query', async () => {
     expect((await s.call(W1, 'POST', `${R}getAddOrderList?lat=1&pageNum=1&pageSize=5`)).msg).toBe(
-      '缺少参数lng',
+      '缺少参数 lng',
     )
     expect((await s.call(W1, 'POST', `${R}getAddOrderList?${hall({ orderType: '7' })}`)).msg).toBe(
-      '参数orderType只能是0、1或2',
+      '参数 orderType 取值无效',
     )
   })
 })
@@ -356,7 +357,7 @@ describe('transfer', () => {
       { dispatchToUserId: W2, dispatchType: 3 },
       '转派的派单类型必须是1',
     ],
-    ['user id as text', W1, {}, { dispatchToUserId: 'W2' }, '参数dispatchToUserId必须是整数'],
+    ['user id as text', W1, {}, { dispatchToUserId: 'W2' }, '参数 dispatchToUserId 必须是整数'],
     [
       'mismatched user name',
       W1,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WORKER_PENDING, WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
-import { startServer, type TestServer } from './orders-harness.ts'
+import { startSessionServer, type TestServer } from './helpers.ts'
 
 const S = '/kiv-oss/activiti/api/special/order/'
 const [W1, W2] = WORKERS_A
@@ -10,7 +10,7 @@ const PIXEL =
 
 let s: TestServer
 beforeEach(async () => {
-  s = await startServer()
+  s = await startSessionServer()
 })
 afterEach(() => s.close())
 
@@ -133,7 +133,7 @@ describe('special orders from grab to completion', () => {
       'giveUpOrder',
       2,
       { repairImgs: 'a', repairRemark: 5 },
-      '参数repairRemark必须是文本',
+      '参数 repairRemark 必须是文本',
     ],
   ])('refused: %s', async (_n, path, category, body, msg) => {
     const id = await openOrder(category)
@@ -266,7 +266,7 @@ describe('network-access verification', () => {
       [area(Array.from({ length: 6 }, () => ({ file: PIXEL, type: 4 })))],
       '房产证图片最多5张',
     ],
-    ['a customer without name', { customerName: null }, [area()], '缺少customerName'],
+    ['a customer without name', { customerName: null }, [area()], '缺少参数 customerName'],
   ])('refused: %s', async (_n, change, areas, msg) => {
     const order = await held(W1)
     const customer = (

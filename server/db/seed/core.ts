@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { hashPasswordSync as hashPassword } from '../../auth.ts'
-import { formatTime } from '../../clock.ts'
+import { dayRange } from '../../clock.ts'
+import type { PictureOf } from './index.ts'
 import * as id from './ids.ts'
 
 // Demo users, groups, dictionaries, notices, messages, cards, versions and the
@@ -125,6 +126,7 @@ const USERS: DemoUser[] = [
   { userId: id.WORKER_NO_GROUP, nickName: '褚刚', sex: '0', approve: 4, level: 0, deposit: 200 },
   { userId: id.CANCELLED_USER, nickName: '卫东', sex: '0', approve: 4, login: 4 },
   { userId: id.BANNED_USER, nickName: '蒋涛', sex: '0', approve: 4, login: 2 },
+  { userId: id.WORKER_NEW, nickName: '韩雪', sex: '1', approve: 0 },
 ]
 
 export const GROUPS: Array<[number, string]> = [
@@ -181,11 +183,10 @@ const GAZETTEER: Array<{ district: string; street: string; poi: string; lng: num
   { district: '天桥区', street: '官扎营街道', poi: '官扎营新苑', lng: 117.0941, lat: 36.6711 },
   { district: '历城区', street: '洪家楼街道', poi: '洪楼佳苑', lng: 117.1619, lat: 36.6805 },
 ]
-export function seedCore(db: Database.Database, now: number, demoPassword: string): void {
+export function seedCore(db: Database.Database, now: number, demoPassword: string, picture: PictureOf): void {
   const at = (daysAgo: number, hour = 9) => {
-    const d = new Date(now - daysAgo * DAY)
-    d.setHours(hour, 0, 0, 0)
-    return formatTime(d.getTime())
+    const [dayStart] = dayRange(now - daysAgo * DAY)
+    return dayStart + hour * 3_600_000
   }
   const hash = demoHash(demoPassword)
 
@@ -194,7 +195,7 @@ export function seedCore(db: Database.Database, now: number, demoPassword: strin
 
   const user = db.prepare(
     `INSERT INTO sys_user (user_id, user_name, nick_name, phonenumber, password_hash, avatar, sex, user_type, create_time)
-     VALUES (?, ?, ?, ?, ?, NULL, ?, '01', ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, '01', ?)`,
   )
   const prop = db.prepare(
     `INSERT INTO user_prop (user_id, login_status, approve_status, approve_remark, work_status, level,
@@ -204,8 +205,9 @@ export function seedCore(db: Database.Database, now: number, demoPassword: strin
   const member = db.prepare('INSERT INTO group_member (user_id, group_id, admin) VALUES (?, ?, ?)')
   for (const u of USERS) {
     const phone = id.phoneOf(u.userId)
-    user.run(u.userId, phone, u.nickName, phone, hash, u.sex, at(60))
     const submitted = u.approve >= 2
+    const avatar = submitted ? picture(`avatar-${u.userId}`) : null
+    user.run(u.userId, phone, u.nickName, phone, hash, avatar, u.sex, at(60))
     prop.run(
       u.userId,
       u.login ?? 1,
@@ -214,8 +216,8 @@ export function seedCore(db: Database.Database, now: number, demoPassword: strin
       u.work ?? 0,
       u.level ?? 0,
       u.deposit ?? 0,
-      submitted ? '/pages-static/img/id-front.jpg' : null,
-      submitted ? '/pages-static/img/id-back.jpg' : null,
+      submitted ? picture(`id-front-${u.userId}`) : null,
+      submitted ? picture(`id-back-${u.userId}`) : null,
       submitted ? `我是${u.nickName}，从事供热维修工作多年，认真负责。` : null,
       u.applyGroup ?? u.group ?? null,
     )
@@ -272,8 +274,10 @@ export function seedCore(db: Database.Database, now: number, demoPassword: strin
     `INSERT INTO bank_card (user_card_id, user_id, bank_name, opening_bank_name, bank_card_number, master_name, default_choice, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  card.run(1, id.WORKERS_A[0], '中国工商银行', '济南泉城路支行', '6222021602001234567', '李明', 1, at(40))
-  card.run(2, id.WORKERS_A[0], '中国建设银行', '济南历下支行', '6217001630012345678', '李明', 0, at(35))
+  // The three banks the card list has pictures for.
+  card.run(1, id.WORKERS_A[0], '工商银行', '济南泉城路支行', '6222021602001234567', '李明', 1, at(40))
+  card.run(2, id.WORKERS_A[0], '建设银行', '济南历下支行', '6217001630012345678', '李明', 0, at(35))
+  card.run(4, id.WORKERS_A[0], '平安银行', '济南分行营业部', '6230580000012345678', '李明', 0, at(20))
   card.run(3, id.LEADER_A, '中国农业银行', '济南市中支行', '6228481234567890123', '钱立新', 1, at(50))
 
   const feedback = db.prepare(

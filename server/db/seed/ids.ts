@@ -20,6 +20,8 @@ export const WORKER_PENDING = 30
 export const WORKER_REJECTED = 31
 /** Approved, in no group. */
 export const WORKER_NO_GROUP = 32
+/** Registered, never submitted the onboarding (state 0). */
+export const WORKER_NEW = 35
 /** Cancelled account (login state 4) and banned account (login state 2). */
 export const CANCELLED_USER = 33
 export const BANNED_USER = 34

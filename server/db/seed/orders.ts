@@ -8,7 +8,17 @@ import {
   type Actor,
   type Comments,
 } from '../../orders/repair.ts'
+import { monthStart } from '../../clock.ts'
+import {
+  DispatchType as D,
+  GiveUp,
+  GiveUpRequest,
+  OrderCategory as C,
+  OrderStatus as S,
+  UNDER_REVIEW,
+} from '../../orders/status.ts'
 import { GROUP_A, GROUP_B, LEADER_A, LEADER_B, WORKERS_A, WORKERS_B } from './ids.ts'
+import type { PictureOf } from './index.ts'
 
 const MIN = 60_000
 const HOUR = 60 * MIN
@@ -45,120 +55,253 @@ interface SeedOrder {
   minGrab?: number | null
   queued?: number[]
   reminders?: number
+  /** approved within the current month, whatever the day: its history fits between the month's start and now */
+  thisMonth?: boolean
 }
 
 /** Every category and status, each with the history that led to it. */
 const ORDERS: SeedOrder[] = [
-  { status: 2, category: 9, dispatchType: 3, group: GROUP_A, ago: 5, estate: 1, bugType: 2 },
-  { status: 2, category: 2, dispatchType: 2, ago: 8, estate: 2, bugType: 1 },
-  { status: 2, category: 1, dispatchType: 3, group: GROUP_A, ago: 12, estate: 3, bugType: 3, reminders: 2 },
   {
-    status: 3,
-    category: 9,
-    dispatchType: 6,
+    status: S.GRABBING,
+    category: C.NORMAL,
+    dispatchType: D.GROUP,
+    group: GROUP_A,
+    ago: 5,
+    estate: 1,
+    bugType: 2,
+  },
+  { status: S.GRABBING, category: C.URGENT, dispatchType: D.ALL, ago: 8, estate: 2, bugType: 1 },
+  {
+    status: S.GRABBING,
+    category: C.COMPLAINT,
+    dispatchType: D.GROUP,
+    group: GROUP_A,
+    ago: 12,
+    estate: 3,
+    bugType: 3,
+    reminders: 2,
+  },
+  {
+    status: S.QUEUEING,
+    category: C.NORMAL,
+    dispatchType: D.GROUPS,
     group: GROUP_A,
     ago: 10,
     estate: 4,
     minGrab: 3,
     queued: [WORKERS_A[1]],
   },
-  { status: 2, category: 9, dispatchType: 5, group: GROUP_A, ago: 15, estate: 5, bugType: 4 },
-  { status: 2, category: 9, dispatchType: 3, group: GROUP_B, ago: 6, estate: 2, bugType: 2 },
-  { status: 4, category: 9, dispatchType: 1, worker: WORKERS_A[0], ago: 20, estate: 1, bugType: 2 },
   {
-    status: 4,
-    category: 2,
-    dispatchType: 3,
+    status: S.GRABBING,
+    category: C.NORMAL,
+    dispatchType: D.LEADER,
+    group: GROUP_A,
+    ago: 15,
+    estate: 5,
+    bugType: 4,
+  },
+  {
+    status: S.GRABBING,
+    category: C.NORMAL,
+    dispatchType: D.GROUP,
+    group: GROUP_B,
+    ago: 6,
+    estate: 2,
+    bugType: 2,
+  },
+  {
+    status: S.TO_CLOCK_IN,
+    category: C.NORMAL,
+    dispatchType: D.DESIGNATED,
+    worker: WORKERS_A[0],
+    ago: 20,
+    estate: 1,
+    bugType: 2,
+  },
+  {
+    status: S.TO_CLOCK_IN,
+    category: C.URGENT,
+    dispatchType: D.GROUP,
     worker: WORKERS_A[0],
     ago: 25,
     estate: 2,
     bugType: 3,
-    giveup: 1,
+    giveup: GiveUp.APPLIED,
   },
-  { status: 5, category: 9, dispatchType: 4, worker: WORKERS_A[0], ago: 60, estate: 3, bugType: 1 },
   {
-    status: 5,
-    category: 1,
-    dispatchType: 3,
+    status: S.TO_COMPLETE,
+    category: C.NORMAL,
+    dispatchType: D.AUTOMATIC,
+    worker: WORKERS_A[0],
+    ago: 60,
+    estate: 3,
+    bugType: 1,
+  },
+  {
+    status: S.TO_COMPLETE,
+    category: C.COMPLAINT,
+    dispatchType: D.GROUP,
     worker: WORKERS_A[0],
     ago: 90,
     estate: 4,
     bugType: 2,
-    giveup: 3,
+    giveup: GiveUp.REFUSED,
   },
-  { status: 6, category: 9, dispatchType: 3, worker: WORKERS_A[0], ago: 180, estate: 5, bugType: 2 },
-  { status: 7, category: 9, dispatchType: 2, worker: WORKERS_A[0], ago: 300, estate: 1, bugType: 3 },
-  { status: 8, category: 9, dispatchType: 3, worker: WORKERS_A[0], ago: DAY / MIN, estate: 2, bugType: 4 },
   {
-    status: 9,
-    category: 2,
-    dispatchType: 3,
+    status: S.CENTRE_REVIEW,
+    category: C.NORMAL,
+    dispatchType: D.GROUP,
+    worker: WORKERS_A[0],
+    ago: 180,
+    estate: 5,
+    bugType: 2,
+  },
+  {
+    status: S.CENTRE_REJECTED,
+    category: C.NORMAL,
+    dispatchType: D.ALL,
+    worker: WORKERS_A[0],
+    ago: 300,
+    estate: 1,
+    bugType: 3,
+  },
+  {
+    status: S.SERVICE_REVIEW,
+    category: C.NORMAL,
+    dispatchType: D.GROUP,
+    worker: WORKERS_A[0],
+    ago: DAY / MIN,
+    estate: 2,
+    bugType: 4,
+  },
+  {
+    status: S.SERVICE_REJECTED,
+    category: C.URGENT,
+    dispatchType: D.GROUP,
     worker: WORKERS_A[0],
     ago: (2 * DAY) / MIN,
     estate: 3,
     bugType: 2,
   },
   {
-    status: 10,
-    category: 9,
-    dispatchType: 3,
+    status: S.FINANCE_REVIEW,
+    category: C.NORMAL,
+    dispatchType: D.GROUP,
     worker: WORKERS_A[0],
     ago: (3 * DAY) / MIN,
     estate: 4,
     bugType: 2,
   },
   {
-    status: 11,
-    category: 9,
-    dispatchType: 1,
+    status: S.FINANCE_REJECTED,
+    category: C.NORMAL,
+    dispatchType: D.DESIGNATED,
     worker: WORKERS_A[0],
     ago: (4 * DAY) / MIN,
     estate: 5,
     bugType: 3,
   },
   {
-    status: 12,
-    category: 9,
-    dispatchType: 3,
+    status: S.APPROVED,
+    category: C.NORMAL,
+    dispatchType: D.GROUP,
     worker: WORKERS_A[0],
     ago: (5 * DAY) / MIN,
     estate: 1,
     bugType: 2,
   },
   {
-    status: 12,
-    category: 1,
-    dispatchType: 3,
+    status: S.APPROVED,
+    category: C.COMPLAINT,
+    dispatchType: D.GROUP,
     worker: WORKERS_A[0],
     ago: (6 * DAY) / MIN,
     estate: 2,
     bugType: 1,
   },
-  { status: 13, category: 9, dispatchType: 3, group: GROUP_A, ago: 120, estate: 3, bugType: 2 },
-  { status: 14, category: 2, dispatchType: 3, worker: WORKERS_A[0], ago: 200, estate: 4, bugType: 3 },
-  { status: 15, category: 9, dispatchType: 3, worker: WORKERS_A[0], ago: 600, estate: 5, bugType: 4 },
   {
-    status: 16,
-    category: 1,
-    dispatchType: 3,
+    status: S.GRAB_TIMED_OUT,
+    category: C.NORMAL,
+    dispatchType: D.GROUP,
+    group: GROUP_A,
+    ago: 120,
+    estate: 3,
+    bugType: 2,
+  },
+  {
+    status: S.CLOCK_IN_TIMED_OUT,
+    category: C.URGENT,
+    dispatchType: D.GROUP,
+    worker: WORKERS_A[0],
+    ago: 200,
+    estate: 4,
+    bugType: 3,
+  },
+  {
+    status: S.COMPLETE_TIMED_OUT,
+    category: C.NORMAL,
+    dispatchType: D.GROUP,
+    worker: WORKERS_A[0],
+    ago: 600,
+    estate: 5,
+    bugType: 4,
+  },
+  {
+    status: S.SERVICE_HANDLING,
+    category: C.COMPLAINT,
+    dispatchType: D.GROUP,
     worker: WORKERS_A[0],
     ago: (7 * DAY) / MIN,
     estate: 1,
     bugType: 2,
   },
   {
-    status: 17,
-    category: 9,
-    dispatchType: 3,
+    status: S.ENDED,
+    category: C.NORMAL,
+    dispatchType: D.GROUP,
     worker: WORKERS_A[0],
     ago: (8 * DAY) / MIN,
     estate: 2,
     bugType: 2,
-    giveup: 2,
+    giveup: GiveUp.GRANTED,
   },
-  { status: 4, category: 9, dispatchType: 3, worker: WORKERS_A[1], ago: 30, estate: 3, bugType: 2 },
-  { status: 5, category: 9, dispatchType: 3, worker: WORKERS_B[0], ago: 40, estate: 4, bugType: 3 },
-  { status: 6, category: 2, dispatchType: 3, worker: WORKERS_B[1], ago: 400, estate: 5, bugType: 1 },
+  {
+    status: S.TO_CLOCK_IN,
+    category: C.NORMAL,
+    dispatchType: D.GROUP,
+    worker: WORKERS_A[1],
+    ago: 30,
+    estate: 3,
+    bugType: 2,
+  },
+  {
+    status: S.TO_COMPLETE,
+    category: C.NORMAL,
+    dispatchType: D.GROUP,
+    worker: WORKERS_B[0],
+    ago: 40,
+    estate: 4,
+    bugType: 3,
+  },
+  {
+    status: S.CENTRE_REVIEW,
+    category: C.URGENT,
+    dispatchType: D.GROUP,
+    worker: WORKERS_B[1],
+    ago: 400,
+    estate: 5,
+    bugType: 1,
+  },
+  {
+    status: S.APPROVED,
+    category: C.URGENT,
+    dispatchType: D.GROUP,
+    worker: WORKERS_A[0],
+    ago: 0,
+    estate: 3,
+    bugType: 2,
+    thisMonth: true,
+  },
 ]
 
 const CUSTOMERS = ['王建国', '李秀英', '张伟', '刘芳', '陈静']
@@ -169,28 +312,41 @@ function groupOf(db: Database.Database, userId: number): number | null {
   return r?.group_id ?? null
 }
 
-function insertOrder(db: Database.Database, now: number, s: SeedOrder, n: number): void {
-  const dispatch = now - s.ago * MIN
+function insertOrder(db: Database.Database, now: number, s: SeedOrder, n: number, picture: PictureOf): void {
+  // An order of this month runs its whole course in the time since the month began.
+  const unit = s.thisMonth ? (now - monthStart(now) - 1000) / (8 * HOUR) : 1
+  const dispatch = s.thisMonth ? monthStart(now) + 1000 : now - s.ago * MIN
   const worker = s.worker ?? null
   const groupId = worker !== null ? groupOf(db, worker) : (s.group ?? null)
   const bugType = s.bugType ?? 2
   const reward = 20 + (n % 5) * 5
-  const grab = worker !== null ? dispatch + 3 * MIN : null
-  const clock = s.status >= 5 && s.status !== 14 && worker !== null ? dispatch + 20 * MIN : null
-  const finish = s.status >= 6 && s.status <= 12 ? dispatch + 80 * MIN : null
+  const min = Math.floor(MIN * unit)
+  const grab = worker !== null ? dispatch + 3 * min : null
+  const clock =
+    s.status >= S.TO_COMPLETE && s.status !== S.CLOCK_IN_TIMED_OUT && worker !== null
+      ? dispatch + 20 * min
+      : null
+  const finish = s.status >= S.CENTRE_REVIEW && s.status <= S.APPROVED ? dispatch + 80 * min : null
   const overAt: Record<number, number> = {
-    13: dispatch + 30 * MIN,
-    14: dispatch + 63 * MIN,
-    15: dispatch + 260 * MIN,
+    [S.GRAB_TIMED_OUT]: dispatch + 30 * MIN,
+    [S.CLOCK_IN_TIMED_OUT]: dispatch + 63 * MIN,
+    [S.COMPLETE_TIMED_OUT]: dispatch + 260 * MIN,
   }
   const over = overAt[s.status] ?? null
   const deadline: Record<number, number | null> = {
-    2: dispatch + 30 * MIN,
-    3: dispatch + 30 * MIN,
-    4: (grab ?? dispatch) + 60 * MIN,
-    5: (clock ?? dispatch) + 240 * MIN,
+    [S.GRABBING]: dispatch + 30 * MIN,
+    [S.QUEUEING]: dispatch + 30 * MIN,
+    [S.TO_CLOCK_IN]: (grab ?? dispatch) + 60 * MIN,
+    [S.TO_COMPLETE]: (clock ?? dispatch) + 240 * MIN,
   }
-  const discount = s.status === 12 ? (n % 2 ? -3 : 0) : s.status >= 8 && s.status <= 11 ? -2 : null
+  const discount =
+    s.status === S.APPROVED
+      ? n % 2
+        ? -3
+        : 0
+      : s.status >= S.SERVICE_REVIEW && s.status <= S.FINANCE_REJECTED
+        ? -2
+        : null
   const estate = s.estate ?? 1
   const customer = CUSTOMERS[n % CUSTOMERS.length]
   const id = Number(
@@ -204,16 +360,20 @@ function insertOrder(db: Database.Database, now: number, s: SeedOrder, n: number
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 30, 60, 240, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        s.category ?? 9,
+        s.category ?? C.NORMAL,
         s.status,
         s.giveup ?? null,
         s.minGrab && s.minGrab > 1 ? 1 : 0,
         s.minGrab ?? null,
-        s.dispatchType ?? 3,
+        s.dispatchType ?? D.GROUP,
         groupId,
-        s.dispatchType === 5 && groupId !== null ? (groupId === GROUP_A ? LEADER_A : LEADER_B) : worker,
+        s.dispatchType === D.LEADER && groupId !== null
+          ? groupId === GROUP_A
+            ? LEADER_A
+            : LEADER_B
+          : worker,
         dispatch,
-        s.status >= 4 && s.status !== 13 ? grab : null,
+        s.status >= S.TO_CLOCK_IN && s.status !== S.GRAB_TIMED_OUT ? grab : null,
         clock,
         finish,
         over,
@@ -222,7 +382,7 @@ function insertOrder(db: Database.Database, now: number, s: SeedOrder, n: number
         reward + 5,
         reward,
         discount,
-        s.status === 12 ? reward + (discount ?? 0) : null,
+        s.status === S.APPROVED ? reward + (discount ?? 0) : null,
         bugType,
         `${customer}家${['卧室', '客厅', '厨房'][n % 3]}暖气片${bugType === 1 ? '不热' : '有问题'}，请尽快处理`,
         estate,
@@ -234,18 +394,18 @@ function insertOrder(db: Database.Database, now: number, s: SeedOrder, n: number
         n % 3,
         s.reminders ?? 0,
         n % 4 === 0 ? 0 : 1.5,
-        s.status >= 6 && s.status <= 12 && bugType === 1 ? '供压低' : null,
+        s.status >= S.CENTRE_REVIEW && s.status <= S.APPROVED && bugType === 1 ? '供压低' : null,
       ).lastInsertRowid,
   )
-  if (s.dispatchType === 6) {
+  if (s.dispatchType === D.GROUPS) {
     for (const g of [GROUP_A, GROUP_B]) db.prepare('INSERT INTO order_scope VALUES (?, ?)').run(id, g)
-  } else if (s.dispatchType === 3 && worker === null && groupId !== null) {
+  } else if (s.dispatchType === D.GROUP && worker === null && groupId !== null) {
     db.prepare('INSERT INTO order_scope VALUES (?, ?)').run(id, groupId)
   }
   for (const [i, u] of (s.queued ?? []).entries()) {
     db.prepare('INSERT INTO order_queue VALUES (?, ?, ?)').run(id, u, dispatch + (i + 1) * MIN)
   }
-  seedHistory(db, id, s, { dispatch, grab, clock, finish, over, worker, groupId })
+  seedHistory(db, id, s, { dispatch, grab, clock, finish, over, worker, groupId, unit }, picture)
 }
 
 interface Times {
@@ -256,38 +416,83 @@ interface Times {
   over: number | null
   worker: number | null
   groupId: number | null
+  /** how long a demo minute lasts, in minutes */
+  unit: number
 }
 
-function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times): void {
+/** A worker's give-up request, with its reason, photos and step, and the leader's decision when given. */
+function seedGiveUp(
+  db: Database.Database,
+  picture: PictureOf,
+  orderId: number,
+  worker: Actor,
+  at: number,
+  decision?: { leader: Actor; granted: boolean; at: number },
+): void {
+  const remark = '客户联系不上'
+  const photos = `${picture(`giveup-${orderId}`)},${picture(`giveup2-${orderId}`)}`
+  const status = !decision
+    ? GiveUpRequest.PENDING
+    : decision.granted
+      ? GiveUpRequest.GRANTED
+      : GiveUpRequest.REFUSED
+  db.prepare(
+    `INSERT INTO giveup_request (order_id, user_id, remark, source_imgs, status, create_time, reviewer_id, review_remark, review_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    orderId,
+    worker.userId,
+    remark,
+    photos,
+    status,
+    at,
+    decision?.leader.userId ?? null,
+    decision ? (decision.granted ? '同意弃单' : '请继续处理') : null,
+    decision?.at ?? null,
+  )
+  addStep(db, orderId, '申请弃单', at, worker, [
+    ['remark', remark],
+    ['sourceImgs', photos],
+  ])
+  if (!decision) return
+  addStep(db, orderId, '弃单审核', decision.at, decision.leader, [
+    ['reviewResult', decision.granted ? '1' : '0'],
+    ['remark', decision.granted ? '同意弃单' : '请继续处理'],
+  ])
+}
+
+function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times, picture: PictureOf): void {
+  const MIN = Math.floor(60_000 * t.unit)
+  const HOUR = 60 * MIN
   addStep(db, id, '下单', t.dispatch, BACK_OFFICE)
-  if (t.worker === null || s.status === 13) {
-    if (s.status === 13)
+  if (t.worker === null || s.status === S.GRAB_TIMED_OUT) {
+    if (s.status === S.GRAB_TIMED_OUT)
       addStep(db, id, '抢单', t.over!, BACK_OFFICE, [['systemReamrk', TIMEOUT_REMARK]], t.dispatch)
     else openStep(db, id, '抢单', t.dispatch)
     return
   }
   const w = actorOf(db, t.worker)
   const leader = actorOf(db, t.groupId === GROUP_B ? LEADER_B : LEADER_A)
-  const photo = (k: string) => `/files/demo/${k}-${id}.jpg`
+  const photo = (k: string) => picture(`${k}-${id}`)
   addStep(db, id, '抢单', t.grab!, w, [], t.dispatch)
-  if (s.status === 4) return void openStep(db, id, '打卡', t.grab!)
-  if (s.status === 14)
+  if (s.status === S.TO_CLOCK_IN) {
+    if (s.giveup === GiveUp.APPLIED) seedGiveUp(db, picture, id, w, t.grab! + 10 * MIN)
+    return void openStep(db, id, '打卡', t.grab!)
+  }
+  if (s.status === S.CLOCK_IN_TIMED_OUT)
     return void addStep(db, id, '打卡', t.over!, BACK_OFFICE, [['systemReamrk', TIMEOUT_REMARK]], t.grab!)
   addStep(db, id, '打卡', t.clock!, w, [['sourceImgs', photo('sign')]], t.grab!)
-  if (s.status === 5) return void openStep(db, id, '完工', t.clock!)
-  if (s.status === 15) {
+  if (s.status === S.TO_COMPLETE) {
+    if (s.giveup === GiveUp.REFUSED)
+      seedGiveUp(db, picture, id, w, t.clock! + 10 * MIN, { leader, granted: false, at: t.clock! + 30 * MIN })
+    return void openStep(db, id, '完工', t.clock!)
+  }
+  if (s.status === S.COMPLETE_TIMED_OUT) {
     return void addStep(db, id, '完工', t.over!, BACK_OFFICE, [['systemReamrk', TIMEOUT_REMARK]], t.clock!)
   }
-  if (s.status === 16 || s.status === 17) {
-    if (s.status === 17) {
-      addStep(db, id, '申请弃单', t.clock! + 10 * MIN, w, [
-        ['remark', '客户不在家'],
-        ['sourceImgs', photo('giveup')],
-      ])
-      addStep(db, id, '弃单审核', t.clock! + 40 * MIN, leader, [
-        ['reviewResult', '1'],
-        ['remark', '同意弃单'],
-      ])
+  if (s.status === S.SERVICE_HANDLING || s.status === S.ENDED) {
+    if (s.status === S.ENDED) {
+      seedGiveUp(db, picture, id, w, t.clock! + 10 * MIN, { leader, granted: true, at: t.clock! + 40 * MIN })
     } else {
       addStep(
         db,
@@ -307,7 +512,7 @@ function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times):
   ]
   if (s.bugType === 1) done.push(['notHotReason', '供压低'])
   addStep(db, id, '完工', t.finish!, w, done, t.clock!)
-  // Review stages in turn: open at 6, 8 and 10, rejected to 7, 9 and 11; all passed make 12.
+  // Review stages in turn, each sent back one status above its own; all passed make the order approved.
   const stages: { name: string; by: Actor; gap: number; reject: Comments; pass: Comments }[] = [
     {
       name: '中心审核',
@@ -351,7 +556,7 @@ function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times):
   ]
   let at = t.finish!
   for (const [i, stage] of stages.entries()) {
-    const open = 6 + 2 * i
+    const open = UNDER_REVIEW[i]
     if (s.status === open) return void openStep(db, id, stage.name, at)
     const end = at + stage.gap
     if (s.status === open + 1) {
@@ -363,7 +568,7 @@ function seedHistory(db: Database.Database, id: number, s: SeedOrder, t: Times):
   }
 }
 
-export function seedOrders(db: Database.Database, now: number): void {
+export function seedOrders(db: Database.Database, now: number, picture: PictureOf): void {
   const estate = db.prepare('INSERT INTO estate VALUES (?, ?, ?, ?)')
   const building = db.prepare('INSERT INTO building VALUES (?, ?, ?)')
   const unit = db.prepare('INSERT INTO building_unit VALUES (?, ?, ?)')
@@ -382,7 +587,7 @@ export function seedOrders(db: Database.Database, now: number): void {
     transfer.run(GROUP_A, id, id === 2 || id === 3 ? 1 : 0)
     transfer.run(GROUP_B, id, 0)
   }
-  ORDERS.forEach((s, i) => insertOrder(db, now, s, i))
+  ORDERS.forEach((s, i) => insertOrder(db, now, s, i, picture))
 
   const reading = db.prepare(
     `INSERT INTO meter_reading (card_number, meter_no, total_heat, total_flow, power, flow, prov_tem, ret_tem, wdc, read_time)

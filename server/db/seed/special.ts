@@ -1,30 +1,32 @@
 import type Database from 'better-sqlite3'
+import { SpecialStatus as SS } from '../../orders/status.ts'
 import { WORKERS_A, WORKERS_B } from './ids.ts'
+import type { PictureOf } from './index.ts'
 
 const HOUR = 3_600_000
 
 /** [category, status, holder] for every category and status of special orders. */
 const SPECIAL: [category: number, status: number, worker: number | null][] = [
-  [1, 1, null],
-  [2, 1, null],
-  [3, 1, null],
-  [4, 1, null],
-  [5, 1, null],
-  [1, 2, WORKERS_A[0]],
-  [2, 2, WORKERS_A[0]],
-  [3, 2, WORKERS_A[0]],
-  [4, 2, WORKERS_A[0]],
-  [5, 2, WORKERS_A[0]],
-  [2, 3, WORKERS_A[0]],
-  [1, 4, WORKERS_A[0]],
-  [5, 4, WORKERS_A[0]],
-  [3, 5, WORKERS_A[0]],
-  [4, 2, WORKERS_B[0]],
+  [1, SS.GRABBING, null],
+  [2, SS.GRABBING, null],
+  [3, SS.GRABBING, null],
+  [4, SS.GRABBING, null],
+  [5, SS.GRABBING, null],
+  [1, SS.IN_HAND, WORKERS_A[0]],
+  [2, SS.IN_HAND, WORKERS_A[0]],
+  [3, SS.IN_HAND, WORKERS_A[0]],
+  [4, SS.IN_HAND, WORKERS_A[0]],
+  [5, SS.IN_HAND, WORKERS_A[0]],
+  [2, SS.GIVE_UP_REVIEW, WORKERS_A[0]],
+  [1, SS.COMPLETED, WORKERS_A[0]],
+  [5, SS.COMPLETED, WORKERS_A[0]],
+  [3, SS.GIVEN_UP, WORKERS_A[0]],
+  [4, SS.IN_HAND, WORKERS_B[0]],
 ]
 
 const NAMES = ['赵敏', '孙立', '周强', '吴娟', '郑凯']
 
-export function seedSpecial(db: Database.Database, now: number): void {
+export function seedSpecial(db: Database.Database, now: number, picture: PictureOf): void {
   const ins = db.prepare(
     `INSERT INTO special_order (order_category, order_status, customer_name, customer_phone, id_card, business_id,
       meter_number, estate_id, detail_address, create_time, finish_time, order_imgs, repair_imgs, repair_remark, remark,
@@ -32,8 +34,8 @@ export function seedSpecial(db: Database.Database, now: number): void {
   )
   SPECIAL.forEach(([category, status, worker], n) => {
     const created = now - (n + 1) * 3 * HOUR
-    const done = status === 4
-    const gaveUp = status === 3 || status === 5
+    const done = status === SS.COMPLETED
+    const gaveUp = status === SS.GIVE_UP_REVIEW || status === SS.GIVEN_UP
     ins.run(
       category,
       status,
@@ -48,18 +50,18 @@ export function seedSpecial(db: Database.Database, now: number): void {
       `${(n % 9) + 1}号楼${(n % 2) + 1}单元${(n % 6) + 1}01`,
       created,
       done ? created + 2 * HOUR : null,
-      `/files/demo/special-${n}.jpg`,
-      done || gaveUp ? `/files/demo/special-repair-${n}.jpg` : null,
+      picture(`special-${n}`),
+      done || gaveUp ? picture(`special-repair-${n}`) : null,
       done ? '已按要求处理' : gaveUp ? '用户拒绝施工\n现场无法进入' : null,
-      status === 5 ? '同意弃单' : null,
+      status === SS.GIVEN_UP ? '同意弃单' : null,
       done && category === 5 ? '21.5' : null,
       worker,
     )
   })
   // A known customer with stored documents, for the verification lookup.
   const first = db
-    .prepare('SELECT id_card FROM special_order WHERE order_category = 1 AND order_status = 2')
-    .get() as {
+    .prepare('SELECT id_card FROM special_order WHERE order_category = 1 AND order_status = ?')
+    .get(SS.IN_HAND) as {
     id_card: string
   }
   const c = db
