@@ -68,7 +68,22 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * The kit's icon font carries its own copy inline and names a CDN copy as a fallback;
+ * the app loads nothing from other origins (its content policy refuses it, and the
+ * browser logs each refusal), so the fallback goes.
+ */
+const dropCdnIconFont = {
+  postcssPlugin: 'drop-cdn-icon-font',
+  Declaration: {
+    src: (decl: { value: string }) => {
+      decl.value = decl.value.replace(/,\s*url\((["']?)\/\/at\.alicdn\.com[^)]*\)\s*format\([^)]*\)/g, '')
+    },
+  },
+}
+
 export default defineConfig(({ mode }) => ({
+  css: { postcss: { plugins: [dropCdnIconFont] } },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), inlineEntryCss(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
