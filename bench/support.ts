@@ -42,13 +42,13 @@ export interface StandIn {
   stop(): void
 }
 
-/** The stand-in back office on a free port with a fresh database, serving dist. */
-export async function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
+/** The stand-in back office on a free port with a fresh database, serving `appDir` (dist). */
+export async function startStandIn(env: Record<string, string> = {}, appDir = 'dist'): Promise<StandIn> {
   const port = await freePort()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quenvar-bench-'))
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), QUENVAR_DATA: dataDir, QUENVAR_APP_DIR: 'dist' },
+    env: { ...process.env, ...env, PORT: String(port), QUENVAR_DATA: dataDir, QUENVAR_APP_DIR: appDir },
     stdio: 'ignore',
   })
   const base = `http://localhost:${port}`
