@@ -25,7 +25,7 @@ export const routes: RouteDef[] = [
   own('pages/login/regist', () => import('./pages/login/regist.vue')),
   own('pages/login/forget', () => import('./pages/login/forget.vue')),
   own('pages/login/web', () => import('./pages/login/web.vue')),
-  own('pages/order/list', placeholder, { tab: true }),
+  own('pages/order/list', () => import('./pages/order/list.vue'), { tab: true }),
   own('pages/special/list', placeholder, { tab: true }),
   own('pages/center/index', placeholder, { tab: true }),
   own('pages/user/index', placeholder, { tab: true }),
@@ -62,7 +62,7 @@ export const routes: RouteDef[] = [
   own('pages/user/income', placeholder),
   own('pages/user/card', placeholder),
   bar('pages/user/card-add', '添加银行卡', placeholder),
-  bar('pages/order/map', '定位地图', placeholder),
+  bar('pages/order/map', '定位地图', () => import('./pages/order/map.vue')),
   bar('pages/center/map', '工人地图', placeholder),
-  bar('pages/order/notice', '系统公告', placeholder),
+  bar('pages/order/notice', '系统公告', () => import('./pages/order/notice.vue')),
 ]

@@ -24,11 +24,6 @@ export const PUSH_TYPES: Record<number, { sound: string; tabs: number[] }> = {
   4: { sound: 'static/mp3/sound3.mp3', tabs: [2, 3] },
 }
 
-/** A sound that plays; `stop` ends it early (the page goes away). */
-export interface SoundHandle {
-  stop(): void
-}
-
 /** What the page does for the loop. */
 export interface HallHooks {
   /** The page frame's toast. */
@@ -60,8 +55,8 @@ export interface HallServices {
   clientId(): string | null | Promise<string | null>
   /** Listens to push messages; gives back the way to stop listening. */
   onPush(handler: (message: unknown) => void): () => void
-  /** Plays a sound; `onEnd` runs once when it has ended or failed. */
-  playSound(source: string, onEnd: () => void): SoundHandle
+  /** Plays a sound; settles when it has ended, failed or was refused. */
+  playSound(source: string): Promise<void>
   logout(): void
   userStorage(): void
   log(...parts: unknown[]): void
@@ -143,7 +138,8 @@ export interface HallLoop {
 export function createHallLoop(hooks: HallHooks, services: HallServices): HallLoop {
   const state = reactive(startHallState()) as HallState
   let timer: ReturnType<typeof setInterval> | null = null
-  let music: SoundHandle | null = null
+  // The sound that plays, until its end; a push that comes meanwhile is dropped.
+  let music: object | null = null
   let stopListening: (() => void) | null = null
   let alive = true
   const pending = new Set<ReturnType<typeof setTimeout>>()
@@ -272,14 +268,11 @@ export function createHallLoop(hooks: HallHooks, services: HallServices): HallLo
   }
 
   function playMusic(source: string): void {
-    let ended = false
-    let handle: SoundHandle | null = null
-    handle = services.playSound(source, () => {
-      ended = true
-      if (music !== null && music === handle) music = null
+    const sound = {}
+    music = sound
+    void services.playSound(source).then(() => {
+      if (music === sound) music = null
     })
-    // A player that ends at once (a refused play) leaves nothing playing.
-    music = ended ? null : handle
   }
 
   const handlers = {
@@ -343,7 +336,6 @@ export function createHallLoop(hooks: HallHooks, services: HallServices): HallLo
       stopLocate()
       for (const id of pending) clearTimeout(id)
       pending.clear()
-      music?.stop()
       music = null
     },
     refresh() {

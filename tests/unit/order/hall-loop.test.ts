@@ -21,7 +21,7 @@ function fakeWorld() {
   const faultTypes: Reply<ApiResponse<unknown, FaultType>>[] = []
   const notices: Reply<ApiResponse<unknown, SystemNotice>>[] = []
   const duty: { status: number; ok: () => void }[] = []
-  const sounds: { source: string; end: () => void; stopped: boolean }[] = []
+  const sounds: { source: string; end: () => void }[] = []
   let pushHandler: ((m: unknown) => void) | null = null
   let permission = true
   const hooks: HallHooks = {
@@ -46,11 +46,7 @@ function fakeWorld() {
       pushHandler = handler
       return () => (pushHandler = null)
     },
-    playSound: (source, end) => {
-      const sound = { source, end, stopped: false }
-      sounds.push(sound)
-      return { stop: () => (sound.stopped = true) }
-    },
+    playSound: (source) => new Promise<void>((end) => void sounds.push({ source, end })),
     logout: vi.fn(),
     userStorage: vi.fn(),
     log: (...parts) => log.push(String(parts[0])),
@@ -359,6 +355,7 @@ describe('push messages', () => {
     expect(world.sounds).toHaveLength(1)
     expect(world.log.filter((l) => l.startsWith('tab '))).toEqual(['tab 0'])
     world.sounds[0].end()
+    await vi.advanceTimersByTimeAsync(0)
     world.push({ payload: { type: 2, logId: 8 } })
     expect(world.sounds).toHaveLength(2)
   })
@@ -372,7 +369,7 @@ describe('push messages', () => {
     expect(world.sounds).toHaveLength(1)
   })
 
-  it.each([[{ payload: { type: 5, logId: 1 } }], [{}], ['text'], [null]])(
+  it.each([[{ payload: { type: 5, logId: 1 } }], [{ payload: null }], [{ payload: { logId: 1 } }]])(
     'message %j changes nothing',
     async (message) => {
       await approvedAndOpen()
@@ -385,12 +382,12 @@ describe('push messages', () => {
 
   it('a sound that fails at once leaves nothing playing', async () => {
     await approvedAndOpen()
-    world.services.playSound = (source, end) => {
-      world.sounds.push({ source, end, stopped: false })
-      end()
-      return { stop: () => undefined }
+    world.services.playSound = (source) => {
+      world.sounds.push({ source, end: () => undefined })
+      return Promise.resolve()
     }
     world.push({ payload: { type: 1, logId: 1 } })
+    await vi.advanceTimersByTimeAsync(0)
     world.push({ payload: { type: 1, logId: 2 } })
     expect(world.sounds).toHaveLength(2)
   })
