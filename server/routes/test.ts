@@ -194,7 +194,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const userId = idOf(paramsOf(req).userId, 'userId')
     const b = bodyOf(req)
     if (!db.prepare('SELECT 1 FROM user_prop WHERE user_id = ?').get(userId)) fail('用户不存在')
-    const loginStatus = b.loginStatus === undefined ? null : oneOf(b.loginStatus, 'loginStatus', [1, 2, 3])
+    const loginStatus = b.loginStatus === undefined ? null : oneOf(b.loginStatus, 'loginStatus', [1, 2, 3, 4])
     const admin = b.admin === undefined ? null : oneOf(b.admin, 'admin', [0, 1, 2])
     const groupId = optIntOf(b.groupId, 'groupId')
     db.transaction(() => {

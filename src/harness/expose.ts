@@ -8,5 +8,5 @@ import { exposeForTests } from '@/platform/test-hooks'
 import { ui } from '@/platform/ui'
 
 export function expose(pageStack: PageStackCore): void {
-  exposeForTests({ App, EventBus, media, pageStack, storage, ui })
+  exposeForTests({ App, media, pageStack, storage, ui, busSubscriptions: () => EventBus.subscriptionCount() })
 }

@@ -60,10 +60,10 @@ export const EventBus = {
   off<K extends AppEventName>(name: K, handler: Handler<AppEvents[K]>): void {
     emitter.off(name, handler)
   },
-  /** Benches and tests: how many handlers are subscribed, over every event. */
-  subscriberCount(): number {
+  /** Diagnostics and benchmarks: how many handlers are subscribed in all. */
+  subscriptionCount(): number {
     let n = 0
-    for (const list of emitter.all.values()) n += list?.length ?? 0
+    for (const list of emitter.all.values()) n += list.length
     return n
   },
   /** Tests only: drop every subscription. */
