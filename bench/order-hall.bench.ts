@@ -3,7 +3,7 @@
 // subscriptions after 100 tab switches and 100 openings of the map and notices pages.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../tests/chromium-path'
-import { countTimers, residue } from './page-residue'
+import { countTimers, residue, type Residue } from './page-residue'
 import { build, startStandIn } from './support'
 
 const RUNS = 9

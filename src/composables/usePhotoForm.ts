@@ -3,7 +3,7 @@
 // and the follow-up once it is gone. A failure keeps every input for the next tap.
 import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
-import { checkForm, frameErrorToast, type FormFrame, type FormRule } from './useFormCheck'
+import { checkForm, frameErrorToast, type FormFrame, type FormRule, type Shaker } from './useFormCheck'
 import { usePhotoSubmit, type PhotoSubmit } from './usePhotoSubmit'
 import { useSubmit } from './useSubmit'
 
@@ -28,10 +28,7 @@ export interface PhotoForm {
 }
 
 /** The rule that fails while no photo is chosen. */
-export function photoRule(
-  photo: PhotoSubmit,
-  row: MaybeRefOrGetter<{ shake(): void } | null | undefined>,
-): FormRule {
+export function photoRule(photo: PhotoSubmit, row: MaybeRefOrGetter<Shaker | null | undefined>): FormRule {
   return { rows: row, fails: () => photo.photos.value.length === 0, message: PHOTO_MISSING }
 }
 

@@ -57,6 +57,18 @@ async function openDetail(page: Page, i: number, id: number): Promise<void> {
   await expect(by(page, 'order-card')).toContainText(`工单编号: ${id}`)
 }
 
+/** An order of the worker's, its give-up page open with the first reason and one photo chosen. */
+async function openGiveup(page: Page, request: APIRequestContext): Promise<void> {
+  const id = await assign(request)
+  await openHall(page, request)
+  await openDetail(page, 2, id)
+  await by(page, 'action-giveup').click()
+  await expectOn(page, 'pages/order/giveup')
+  await by(page, 'reason').locator('[data-test="form-select"]').click()
+  await page.locator('.van-picker__confirm').click()
+  await addPhoto(page)
+}
+
 async function openHall(page: Page, request: APIRequestContext, phone = WORKER): Promise<void> {
   await signInAs(page, request, phone)
   await expect(by(page, 'order-list-0').locator('[data-test="order-card"]').first()).toBeVisible()
@@ -172,14 +184,7 @@ test('a give-up request shows 弃单审核中 on the detail and the card; withdr
   page,
   request,
 }) => {
-  const id = await assign(request)
-  await openHall(page, request)
-  await openDetail(page, 2, id)
-  await by(page, 'action-giveup').click()
-  await expectOn(page, 'pages/order/giveup')
-  await by(page, 'reason').locator('[data-test="form-select"]').click()
-  await page.locator('.van-picker__confirm').click()
-  await addPhoto(page)
+  await openGiveup(page, request)
   await by(page, 'submit').click()
   await expect(toast(page, '放弃工单成功')).toBeVisible()
   await expectOn(page, 'pages/order/detail')
@@ -257,14 +262,7 @@ test('a refused upload or action keeps the photos, reason and remark; a second t
   page,
   request,
 }) => {
-  const id = await assign(request)
-  await openHall(page, request)
-  await openDetail(page, 2, id)
-  await by(page, 'action-giveup').click()
-  await expectOn(page, 'pages/order/giveup')
-  await by(page, 'reason').locator('[data-test="form-select"]').click()
-  await page.locator('.van-picker__confirm').click()
-  await addPhoto(page)
+  await openGiveup(page, request)
   await current(page).locator('[data-test="remark-input"]').fill('客户出差')
   const kept = async () => {
     await expect(photoCount(page)).toHaveText('(1/9)')
