@@ -40,6 +40,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
         mediaSrc: ["'self'", 'blob:'],
         connectSrc: [
           "'self'",
+          // The app's own picked pictures, read back by their object address.
+          'blob:',
           ownPush,
           ...server,
           ...push,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../app-context.ts'
 import { idCardJpeg } from '../captcha.ts'
@@ -40,12 +41,10 @@ const PAGES: Record<string, { title: string; body: string }> = {
     title: '关于我们',
     body: `<p>热力维修服务平台为城市集中供热用户提供报修、维修与入网服务。</p><p>客服电话：0531-86668888</p>`,
   },
+  // The usage guide: four chapters of numbered steps, each followed by its screen pictures.
   help: {
     title: '使用教程',
-    body: `<h2>1. 安装与注册</h2><p>使用手机号获取验证码完成注册，然后登录。</p>
-<h2>2. 工人入驻与身份审核</h2><p>在“个人中心”填写入驻信息并上传身份证照片，等待审核通过。</p>
-<h2>3. 工单处理</h2><p>上班后可在“接单大厅”抢单或排队；到达现场后打卡，维修完成后上传照片完成工单。</p>
-<h2>4. 应用权限</h2><p>请允许通知、位置、相机与相册权限，以便接收派单、打卡与上传照片。</p>`,
+    body: readFileSync(new URL('../pages/help-body.html', import.meta.url), 'utf8'),
   },
 }
 
@@ -119,7 +118,9 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get('/pages-static/:name', (req, reply) => {
     const name = (req.params as { name: string }).name
-    const p = PAGES[name.replace(/\.html$/, '')]
+    const key = name.replace(/\.html$/, '')
+    // Own keys only: "constructor.html" must not reach the record's prototype.
+    const p = Object.hasOwn(PAGES, key) ? PAGES[key] : undefined
     if (!p || !name.endsWith('.html')) return reply.code(404).send({ code: 404, msg: '页面不存在' })
     return reply.type('text/html; charset=utf-8').send(page(p.title, p.body))
   })

@@ -264,6 +264,9 @@ export interface UserDetail extends Loose {
   userGroupId?: Id | null
   userGroupName?: string | null
   tbUserAdmin?: number | null
+  /** The group chosen on the onboarding form, until the approval makes him its member. */
+  applyGroupId?: Id | null
+  applyGroupName?: string | null
   tbUserProp?: TbUserProp | null
 }
 

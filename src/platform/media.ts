@@ -57,8 +57,19 @@ function pickFiles(multiple: boolean): Promise<File[]> {
   })
 }
 
+// Picked files by their local address: the content policy lets a page show a blob: address
+// but not fetch it, so an upload of a pick sends the file itself.
+const pickedFiles = new Map<string, File>()
+
 function toPicked(file: File): PickedImage {
-  return { file, url: URL.createObjectURL(file) }
+  const url = URL.createObjectURL(file)
+  pickedFiles.set(url, file)
+  return { file, url }
+}
+
+/** The file behind a picked picture's local address; any other address as it is. */
+export function localFile(url: string): File | string {
+  return pickedFiles.get(url) ?? url
 }
 
 async function cropToSquare(file: File, size: number): Promise<File> {

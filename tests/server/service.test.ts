@@ -146,8 +146,22 @@ describe('outside services and the test surface', () => {
     const res = await s.app.inject({ method: 'GET', url: new URL(addr).pathname })
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('用户协议')
-    expect((await s.app.inject({ method: 'GET', url: '/pages-static/help.html' })).body).toContain('使用教程')
+    const help = (await s.app.inject({ method: 'GET', url: '/pages-static/help.html' })).body
+    expect(help).toContain('使用教程')
+    // Four chapters of numbered steps, with their pictures inside the page.
+    expect(help.match(/<h2>[一二三四]、/g)).toHaveLength(4)
+    expect(help).toMatch(/<p>1\. /)
+    expect(help.match(/<img src="data:image\/png;base64,/g)?.length).toBeGreaterThanOrEqual(4)
   })
+
+  it.each(['constructor.html', '__proto__.html', 'toString.html', 'help', 'nothing.html'])(
+    'answers %s with the missing page',
+    async (name) => {
+      const res = await s.app.inject({ method: 'GET', url: `/pages-static/${name}` })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toEqual({ code: 404, msg: '页面不存在' })
+    },
+  )
 
   it('moves the clock on and resets the database to the demo data', async () => {
     const t0 = s.ctx.clock.now()

@@ -119,7 +119,7 @@ describe('security headers for an app built with other addresses', () => {
         "img-src 'self' data: blob: https://api.example.org:8443 https://*.tiles.example.org;",
       )
       expect(csp).toContain(
-        "connect-src 'self' ws://localhost:80 https://api.example.org:8443 wss://api.example.org:8443 https://geo.example.org;",
+        "connect-src 'self' blob: ws://localhost:80 https://api.example.org:8443 wss://api.example.org:8443 https://geo.example.org;",
       )
     } finally {
       await s.close()

@@ -1,0 +1,105 @@
+import { expect, test, type Page } from '@playwright/test'
+import { WORKERS_A, WORKERS_B, phoneOf } from '../../server/db/seed/ids'
+import { back, current, DEMO_PASSWORD, expectOn } from './helpers'
+import { passwordSignIn, signInToPersonalTab, toast } from './user-helpers'
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__test/reset')
+})
+
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+/** A later toast takes the place of the one showing, so each check waits only for its own. */
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(toast(page, text)).toBeVisible()
+}
+
+async function toSettings(page: Page): Promise<void> {
+  await current(page).getByTestId('user-setting').click()
+  await expectOn(page, 'pages/user/setting')
+}
+
+test('feedback stops at each missing or wrong field, then is sent', async ({ page, request }) => {
+  await signInToPersonalTab(page, request, phoneOf(WORKERS_A[1]))
+  await current(page).getByTestId('menu-feedback').click()
+  await expectOn(page, 'pages/user/feedback')
+  const form = current(page)
+  const submit = form.locator('[data-test="feedback-submit"]')
+  await submit.click()
+  await expectToast(page, '请输入详细描述')
+  await form.getByTestId('feedback-remark').fill('   ')
+  await submit.click()
+  await expectToast(page, '请输入联系手机号码')
+  await form.getByTestId('feedback-phone').locator('input').fill('12345678901')
+  await submit.click()
+  await expectToast(page, '手机号格式错误，请重新输入')
+  await form.getByTestId('feedback-kind-2').click()
+  await form.getByTestId('feedback-phone').locator('input').fill('13912345678')
+  const sent = page.waitForRequest((r) => r.url().includes('tb/feedback'))
+  await submit.click()
+  expect((await sent).postDataJSON()).toMatchObject({
+    feedbackType: 3,
+    feedbackContent: '   ',
+    tel: '13912345678',
+  })
+  await expect(toast(page, '提交成功')).toBeVisible()
+  await expectOn(page, 'pages/user/index')
+})
+
+test('a password change signs out; only the new password signs in', async ({ page, request }) => {
+  test.setTimeout(60_000)
+  const phone = phoneOf(WORKERS_A[1])
+  const fresh = 'a&b=c+d%e#f g'
+  await signInToPersonalTab(page, request, phone)
+  await toSettings(page)
+  await current(page).getByTestId('setting-pwd').click()
+  await expectOn(page, 'pages/user/updatepwd')
+  const form = current(page)
+  await form.locator('[data-test="pwd-submit"]').click()
+  await expectToast(page, '请输入旧密码')
+  await form.getByTestId('pwd-old').locator('input').fill(DEMO_PASSWORD)
+  await form.getByTestId('pwd-new').locator('input').fill(fresh)
+  await form
+    .getByTestId('pwd-repeat')
+    .locator('input')
+    .fill(fresh + '1')
+  await form.locator('[data-test="pwd-submit"]').click()
+  await expectToast(page, '两次输入密码不一致')
+  await form.getByTestId('pwd-repeat').locator('input').fill(fresh)
+  await form.locator('[data-test="pwd-submit"]').click()
+  await expect(toast(page, '修改成功')).toBeVisible()
+  await expectOn(page, 'pages/login/login')
+
+  await passwordSignIn(page, request, phone)
+  await expectOn(page, 'pages/login/login')
+  await passwordSignIn(page, request, phone, fresh)
+  await expectOn(page, 'pages/order/list')
+})
+
+test('a cancelled account is signed out and refused at sign-in', async ({ page, request }) => {
+  const phone = phoneOf(WORKERS_A[2])
+  await signInToPersonalTab(page, request, phone)
+  await toSettings(page)
+  await current(page).getByTestId('setting-cancel').click()
+  await expectOn(page, 'pages/user/cancel')
+  await current(page).locator('[data-test="cancel-submit"]').click()
+  await expect(dialog(page)).toContainText('是否确定注销账号?')
+  await dialog(page).getByRole('button', { name: '注销' }).click()
+  await expectOn(page, 'pages/login/login')
+  await passwordSignIn(page, request, phone)
+  await expect(toast(page, '账户已注销')).toBeVisible()
+  await expectOn(page, 'pages/login/login')
+})
+
+test('sign-out from the settings leads to the sign-in page and no further back', async ({
+  page,
+  request,
+}) => {
+  await signInToPersonalTab(page, request, phoneOf(WORKERS_B[0]))
+  await toSettings(page)
+  await current(page).locator('[data-test="setting-logout"]').click()
+  await expect(dialog(page)).toContainText('是否确定退出登录?')
+  await dialog(page).getByRole('button', { name: '退出' }).click()
+  await expectOn(page, 'pages/login/login')
+  await back(page, 'pages/login/login')
+})
