@@ -16,7 +16,7 @@ import {
   statusChipText,
   withFaultTypes,
 } from '@/utils/hall-filter'
-import { cardCountDown, cardNote, estateText, timeText } from '@/components/z-order-list/order-card'
+import { cardCountDown, cardNote, estateText, timeText } from '@/components/z-order-list/card-texts'
 
 beforeEach(() => {
   vi.useFakeTimers()
