@@ -95,6 +95,9 @@ test('a new account submits the onboarding form field by field, then is approved
   // The hall reads the approval at its next profile check; the tab follows on its next show.
   await current(page).locator('[data-test="tab-order"]').click()
   await expectOn(page, 'pages/order/list')
+  // The hall checks the account again on its refresh button.
+  await current(page).locator('[data-test="float-refresh"]').click()
+  await expect(current(page).locator('[data-test="hall-approve"]')).toHaveCount(0)
   await toPersonalTab(page)
   await expect(current(page).getByTestId('approve-chip')).toContainText('押金')
   await expect(current(page).getByTestId('order-count')).toBeVisible()
