@@ -166,8 +166,9 @@ export interface OrderFilter extends Loose {
   estateName?: string | null
   orderCategory?: number | null
   bugTypeIdList?: string | null
+  bugTypeIds?: string | null
   bugTypeList?: FaultType[] | null
-  params?: Record<string, string | null | undefined> | null
+  params?: Record<string, string | number | null | undefined> | null
   orderStatusList?: string | null
   giveupStatus?: number | null
   dispatchToUserName?: string | null

@@ -56,7 +56,7 @@ export interface PagedListOptions<Row, Reply> {
   }
   /** The owner's `z-list`. */
   list?(): ZListHandle | null | undefined
-  /** The owner's first cell ("cell0"), scrolled into view on `backtotop`. */
+  /** The owner's first cell ("cell0"), scrolled into view on `backtotop` (else the frame scrolls to 0). */
   firstCell?(): Element | null | undefined
 }
 
@@ -219,7 +219,10 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
   }
 
   function onBacktotop(): void {
-    options.firstCell?.()?.scrollIntoView?.()
+    const cell = options.firstCell?.()
+    // Without a first cell to show, the frame's own offset goes back to the first row.
+    if (cell) cell.scrollIntoView?.()
+    else options.list?.()?.resetSrollTop()
   }
 
   subscribeReloads(

@@ -1,6 +1,27 @@
-// The order history as the details show it: the "下单" step dropped, a grab that followed a
-// transfer named after it, and the customer-service score picked out of the review step.
+// The process history as the order details show it.
 import type { ProcessNode } from '@/api/types'
+
+const PLACED = '下单'
+const GRABBED = '抢单'
+/** The user type of the app's own accounts: the next step was a worker's, so the grab was handed on. */
+const APP_USER = '01'
+
+/**
+ * Drops the "下单" step and names a grab that a worker's step follows (in the server's
+ * list, a dropped step included) "抢单-<that worker>转派". The nodes are copied, not changed.
+ */
+export function shapeProcess(nodes: readonly ProcessNode[] | null | undefined): ProcessNode[] {
+  if (!Array.isArray(nodes)) return []
+  const out: ProcessNode[] = []
+  nodes.forEach((node, i) => {
+    if (node.taskName === PLACED) return
+    const next = nodes[i + 1]
+    if (node.taskName === GRABBED && next && next.assigneeUserType === APP_USER) {
+      out.push({ ...node, taskName: `${GRABBED}-${next.assigneeNickName ?? ''}转派` })
+    } else out.push({ ...node })
+  })
+  return out
+}
 
 export interface SatisfactionScore {
   satisfaction: 1 | 2 | 3
@@ -30,36 +51,20 @@ const SCORES: Record<string, SatisfactionScore> = {
   },
 }
 
-/** The score of the last valid "score" comment of a node, or null. */
-function nodeScore(node: ProcessNode): SatisfactionScore | null {
-  let found: SatisfactionScore | null = null
-  for (const c of node.actHiCommentList ?? []) {
-    if (c?.type === 'score' && Object.hasOwn(SCORES, c.fullMsg)) found = SCORES[c.fullMsg]
-  }
-  return found
-}
-
-export interface ShapedProcess {
-  processList: ProcessNode[]
-  score: SatisfactionScore | null
-}
-
 /**
- * Shapes the history (newest step first). The grab nodes are renamed in place, so the
- * timeline shows the new name and adds no assignee to it.
+ * The customer-service score of the history: from the first "客服审核" step that holds a
+ * valid one, and within it the last valid "score" comment; null when there is none.
  */
-export function shapeProcess(nodes: readonly ProcessNode[] | null | undefined): ShapedProcess {
-  const list = Array.isArray(nodes) ? nodes : []
-  const processList: ProcessNode[] = []
-  let score: SatisfactionScore | null = null
-  list.forEach((node, i) => {
-    if (!node || node.taskName === '下单') return
-    const next = list[i + 1]
-    if (node.taskName === '抢单' && next && next.assigneeUserType === '01') {
-      node.taskName = '抢单-' + (next.assigneeNickName ?? '') + '转派'
+export function satisfactionScore(
+  nodes: readonly ProcessNode[] | null | undefined,
+): SatisfactionScore | null {
+  for (const node of Array.isArray(nodes) ? nodes : []) {
+    if (node?.taskName !== '客服审核') continue
+    let found: SatisfactionScore | null = null
+    for (const c of node.actHiCommentList ?? []) {
+      if (c?.type === 'score' && Object.hasOwn(SCORES, c.fullMsg)) found = SCORES[c.fullMsg]
     }
-    if (!score && node.taskName === '客服审核') score = nodeScore(node)
-    processList.push(node)
-  })
-  return { processList, score }
+    if (found) return found
+  }
+  return null
 }

@@ -85,6 +85,11 @@ function cents(value: number): number {
   return Math.round(value * 100) / 100
 }
 
+/** Amounts added up and rounded to cents; a missing or unreadable amount counts as 0. */
+export function sumAmounts(...values: unknown[]): number {
+  return cents(values.reduce<number>((total, v) => total + amount(v), 0))
+}
+
 /** The amount that belongs to the order's stage. */
 export function getOrderPrice(
   order: Pick<RepairOrder, 'orderStatus' | 'groupCommission' | 'orderReward' | 'discount' | 'paymentAmount'>,

@@ -256,6 +256,17 @@ describe('owner differences', () => {
   })
 })
 
+it('back to top shows the first cell, or puts the frame back to its first row', () => {
+  const cell = { scrollIntoView: vi.fn() } as unknown as Element
+  const withCell = owner({ firstCell: () => cell })
+  withCell.paged.on.backtotop()
+  expect(cell.scrollIntoView).toHaveBeenCalledTimes(1)
+  expect(withCell.frame.resetSrollTop).not.toHaveBeenCalled()
+  const plain = owner()
+  plain.paged.on.backtotop()
+  expect(plain.frame.resetSrollTop).toHaveBeenCalledTimes(1)
+})
+
 describe('binding and reloads', () => {
   it('hands z-list its state in one binding and answers its events', () => {
     const { paged, calls, last } = owner()
