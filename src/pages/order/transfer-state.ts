@@ -1,6 +1,5 @@
-// The transfer page's worker search and the order it posts.
-import type { RepairOrder, UserDetail, WorkerQuery } from '@/api/types'
-import { isEmpty } from '@/utils/string-util'
+// The transfer page's worker query and the chips of a worker row.
+import type { WorkerQuery } from '@/api/types'
 
 /** Only approved, active and unbanned workers are offered. */
 export function workerQuery(userId: number | null | undefined, userGroupId: unknown): WorkerQuery {
@@ -10,25 +9,6 @@ export function workerQuery(userId: number | null | undefined, userGroupId: unkn
     nickName: null,
     userName: null,
     tbUserProp: { approveStatus: 4, loginStatus: 1, forbidStatus: 0 },
-  }
-}
-
-/** A text that begins like a whole number searches the phone number, any other the name. */
-export function searchKeys(text: string | null | undefined): Pick<WorkerQuery, 'nickName' | 'userName'> {
-  if (isEmpty(text)) return { nickName: null, userName: null }
-  return /^\s*[+-]?\d/.test(text) ? { nickName: null, userName: text } : { nickName: text, userName: null }
-}
-
-/** The order as received, handed to the worker; the remark follows the description after one blank. */
-export function transferredOrder(order: RepairOrder, worker: UserDetail, remark: string | null): RepairOrder {
-  const bugDetail = remark === null ? order.bugDetail : `${order.bugDetail ?? ''} ${remark}`
-  return {
-    ...order,
-    dispatchType: 1,
-    dispatchToUserId: worker.userId,
-    dispatchToUserName: worker.userName ?? null,
-    dispatchToUserPhone: worker.phonenumber ?? null,
-    bugDetail,
   }
 }
 
