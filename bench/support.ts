@@ -42,7 +42,7 @@ export interface StandIn {
   stop(): void
 }
 
-/** The stand-in back office on a free port with a fresh database, serving dist (or another build). */
+/** The stand-in back office on a free port with a fresh database, serving dist (or `appDir`). */
 export async function startStandIn(env: Record<string, string> = {}, appDir = 'dist'): Promise<StandIn> {
   const port = await freePort()
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quenvar-bench-'))

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
-import { fail, type SessionUser } from '../context.ts'
-import { dataUrlImage } from '../files.ts'
+import { fail, type ServerContext, type SessionUser } from '../context.ts'
+import { dataUrlImage, saveImage } from '../files.ts'
 import { intOf, optIntOf, optStrOf, recordListOf, recordOf, strOf } from '../input.ts'
 
 const MAX_DOCS = 5
@@ -18,20 +18,24 @@ function field(v: unknown, key: string, required = false): string | null {
 }
 
 /** A picture sent as a data URL whose content decodes as an image. */
-function picture(f: Record<string, unknown>): { file: string; type: string } {
-  const file = f.file
-  if (typeof file !== 'string' || !dataUrlImage(file)) fail('图片格式错误，只接受图片')
+function picture(f: Record<string, unknown>): { data: Buffer; type: string } {
+  const data = typeof f.file === 'string' ? dataUrlImage(f.file) : null
+  if (!data) fail('图片格式错误，只接受图片')
   const type = field(f.type, 'type', true) as string
-  return { file, type }
+  return { data, type }
 }
 
 /** Stores a network-access verification: the customer with his documents and the heated areas. */
 export function savePrepCheck(
-  db: Database.Database,
+  ctx: ServerContext,
+  user: SessionUser,
   order: PrepOrder,
   body: Record<string, unknown>,
   now: number,
 ) {
+  const { db } = ctx
+  // Pictures are written as files under generated names; the records hold their paths.
+  const store = (p: { data: Buffer }) => saveImage(ctx, p.data, { userId: user.userId })
   const obj = recordOf(body.businessObj, 'businessObj') ?? fail('缺少参数 businessObj')
   const contract = field(obj.accessContractNumber, 'accessContractNumber')
   if (order.business_id !== null && contract !== order.business_id) fail('合同编号与工单不符')
@@ -52,6 +56,12 @@ export function savePrepCheck(
   const removed = recordListOf(docs.delFileList, 'delFileList').map((f) => intOf(f.id, 'delFileList.id'))
   const areas = recordListOf(obj.prepAccUserList, 'prepAccUserList')
   if (areas.length === 0) fail('请添加供热面积')
+  // Every picture is checked before the first one is written, so a refusal leaves no file behind.
+  const areaDocs = areas.map((a) => {
+    const docs = recordListOf((recordOf(a.docs, 'docs') ?? {}).addFileList, 'addFileList').map(picture)
+    if (docs.length > MAX_DOCS) fail(`房产证图片最多${MAX_DOCS}张`)
+    return docs
+  })
 
   let customerId = optIntOf(c.id, 'accCustomer.id')
   const byCard = db.prepare('SELECT id FROM acc_customer WHERE id_card = ?').get(idCard) as
@@ -92,7 +102,7 @@ export function savePrepCheck(
   const addFile = db.prepare(
     'INSERT INTO customer_file (customer_id, file, type, create_time) VALUES (?, ?, ?, ?)',
   )
-  for (const f of added) addFile.run(customerId, f.file, f.type, now)
+  for (const f of added) addFile.run(customerId, store(f), f.type, now)
 
   // A turned-down give-up left its photos and reason on the order; they are not this result's.
   db.prepare('UPDATE special_order SET repair_imgs = NULL, repair_remark = NULL WHERE id = ?').run(order.id)
@@ -110,9 +120,7 @@ export function savePrepCheck(
      region_room_name, address, remark) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const addAreaFile = db.prepare('INSERT INTO prep_area_file (area_id, file, type) VALUES (?, ?, ?)')
-  for (const a of areas) {
-    const areaDocs = recordListOf((recordOf(a.docs, 'docs') ?? {}).addFileList, 'addFileList').map(picture)
-    if (areaDocs.length > MAX_DOCS) fail(`房产证图片最多${MAX_DOCS}张`)
+  areas.forEach((a, i) => {
     const areaId = addArea.run(
       prepId,
       field(a.houseIdCard, 'houseIdCard'),
@@ -130,8 +138,8 @@ export function savePrepCheck(
       field(a.address, 'address'),
       field(a.remark, 'remark'),
     ).lastInsertRowid
-    for (const f of areaDocs) addAreaFile.run(areaId, f.file, f.type)
-  }
+    for (const f of areaDocs[i]) addAreaFile.run(areaId, store(f), f.type)
+  })
 }
 
 export const MSG_NO_CUSTOMER_ACCESS = '无权查看该客户信息'
@@ -160,4 +168,40 @@ export function requireCustomerById(db: Database.Database, user: SessionUser, cu
   const idCard = db.prepare('SELECT id_card FROM acc_customer WHERE id = ?').pluck().get(customerId) as
     string | undefined
   if (idCard === undefined || !mayReadCustomer(db, user, idCard)) fail(MSG_NO_CUSTOMER_ACCESS, 403)
+}
+
+/** The newest verification stored for an order, with its customer's current documents and its areas. */
+export function readPrepCheck(db: Database.Database, orderId: number) {
+  const check = db
+    .prepare<[number], { id: number; access_contract_number: string | null; customer_id: number }>(
+      'SELECT id, access_contract_number, customer_id FROM prep_check WHERE special_order_id = ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(orderId)
+  if (!check) return null
+  const customer = db
+    .prepare(
+      `SELECT id, id_card AS idCard, customer_name AS customerName, phone, other_phone AS otherPhone,
+       customer_category AS customerCategory, customer_category_label AS customerCategoryLabel
+       FROM acc_customer WHERE id = ?`,
+    )
+    .get(check.customer_id)
+  const files = db
+    .prepare('SELECT id, file, type FROM customer_file WHERE customer_id = ? ORDER BY id')
+    .all(check.customer_id)
+  const areas = db
+    .prepare<[number], Record<string, unknown> & { id: number }>(
+      `SELECT id, house_id_card AS houseIdCard, area_build AS areaBuild, area_unit_price AS areaUnitPrice,
+       area_unit_price_type AS areaUnitPriceType, region_estate_id AS regionEstateId, region_estate_name AS regionEstateName,
+       region_building_id AS regionBuildingId, region_building_name AS regionBuildingName, region_unit_id AS regionUnitId,
+       region_unit_name AS regionUnitName, region_floor_num AS regionFloorNum, region_room_name AS regionRoomName,
+       address, remark FROM prep_area WHERE prep_id = ? ORDER BY id`,
+    )
+    .all(check.id)
+  const areaFiles = db.prepare('SELECT file, type FROM prep_area_file WHERE area_id = ? ORDER BY id')
+  return {
+    accessContractNumber: check.access_contract_number,
+    customer,
+    files,
+    areas: areas.map((a) => ({ ...a, files: areaFiles.all(a.id) })),
+  }
 }

@@ -110,3 +110,12 @@ export const SpecialStatus = {
   COMPLETED: 4,
   GIVEN_UP: 5,
 } as const
+
+/** Categories of a special order: the verification and the four requests it completes by photo. */
+export const SpecialCategory = {
+  VERIFY: 1,
+  STOP: 2,
+  OPEN: 3,
+  FORCED_STOP: 4,
+  TEMPERATURE: 5,
+} as const

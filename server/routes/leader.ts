@@ -48,6 +48,14 @@ const OPINION_MAX = 200
 
 type Leader = SessionUser & { groupId: number }
 
+/** A worker whose phone has not reported for this long is no longer counted on line. */
+export const ONLINE_WINDOW_MS = 10 * 60_000
+
+/** On line: on duty, with a position reported within the window (the app reports every few seconds). */
+function isOnline(workStatus: number | null, trackTime: number, now: number): boolean {
+  return workStatus === 1 && now - trackTime <= ONLINE_WINDOW_MS
+}
+
 const OPEN_NOT_COMPLAINT = `o.order_status IN ${inList(OPEN)} AND o.order_category <> ${OrderCategory.COMPLAINT}`
 const OPEN_COMPLAINT = `o.order_status IN ${inList(OPEN)} AND o.order_category = ${OrderCategory.COMPLAINT}`
 
@@ -309,6 +317,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(`${P}userMap`, async (req) => {
     const user = leader(req)
+    const now = ctx.clock.now()
     const b = bodyOf(req)
     ownGroup(b.userGroupId, 'userGroupId', user)
     const [west, south, east, north] = [
@@ -326,7 +335,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const list = (
       stmt(
         db,
-        `SELECT u.user_id, u.nick_name, u.user_name, p.work_status, t.track_lat, t.track_lng
+        `SELECT u.user_id, u.nick_name, u.user_name, p.work_status, t.track_lat, t.track_lng, t.track_time
            FROM group_member m JOIN sys_user u ON u.user_id = m.user_id
            JOIN worker_position t ON t.user_id = m.user_id
            LEFT JOIN user_prop p ON p.user_id = m.user_id ${where.sql()} ORDER BY m.user_id`,
@@ -337,12 +346,13 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
         work_status: number | null
         track_lat: number
         track_lng: number
+        track_time: number
       }[]
     ).map((r) => ({
       userId: r.user_id,
       nickName: r.nick_name,
       userName: r.user_name,
-      online: r.work_status === 1 ? 1 : 0,
+      online: isOnline(r.work_status, r.track_time, now) ? 1 : 0,
       trackLat: r.track_lat,
       trackLng: r.track_lng,
     }))

@@ -16,9 +16,15 @@ import {
 } from '../input.ts'
 import { timeText } from '../clock.ts'
 import { timeOf, stmt, Where } from '../orders/common.ts'
-import { checkPictureFields, VERIFY_BODY_LIMIT } from '../files.ts'
-import { requireCustomerByCard, requireCustomerById, savePrepCheck } from '../orders/prep.ts'
-import { SpecialStatus } from '../orders/status.ts'
+import { absoluteUrl, checkPictureFields, VERIFY_BODY_LIMIT } from '../files.ts'
+import { requireCustomerByCard, requireCustomerById } from '../orders/prep.ts'
+import {
+  completePrepCheck,
+  completeSpecialOrder,
+  giveUpSpecialOrder,
+  grabSpecialOrder,
+} from '../orders/special.ts'
+import { SpecialCategory, SpecialStatus } from '../orders/status.ts'
 import { requireApproved } from '../orders/workers.ts'
 
 const P = `${API}/activiti/api/special/order/`
@@ -54,7 +60,17 @@ const SELECT = `
   LEFT JOIN estate e ON e.estate_id = s.estate_id
   LEFT JOIN sys_user u ON u.user_id = s.dispatch_to_user_id`
 
-function record(r: SpecialRow) {
+/** A "," list of stored pictures as full addresses of this server. */
+function pictures(req: FastifyRequest, list: string | null): string | null {
+  if (list === null) return null
+  return list
+    .split(',')
+    .filter((u) => u !== '')
+    .map((u) => (u.startsWith('/') ? absoluteUrl(req, u) : u))
+    .join(',')
+}
+
+function record(req: FastifyRequest, r: SpecialRow) {
   return {
     id: r.id,
     orderCategory: r.order_category,
@@ -71,8 +87,8 @@ function record(r: SpecialRow) {
     detailAddress: r.detail_address,
     createTime: timeText(r.create_time),
     finishTime: timeText(r.finish_time),
-    orderImgs: r.order_imgs,
-    repairImgs: r.repair_imgs,
+    orderImgs: pictures(req, r.order_imgs),
+    repairImgs: pictures(req, r.repair_imgs),
     repairRemark: r.repair_remark,
     remark: r.remark,
     temperature: r.temperature,
@@ -138,7 +154,10 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const rows = db
       .prepare(`${SELECT} ${where.sql()} ORDER BY s.id ${dir} LIMIT ? OFFSET ?`)
       .all(...where.params, page.pageSize, page.offset) as SpecialRow[]
-    return okRows(rows.map(record), total)
+    return okRows(
+      rows.map((r) => record(req, r)),
+      total,
+    )
   })
 
   app.get<{ Params: { id: string } }>(`${P}:id`, async (req) => {
@@ -146,7 +165,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const r = load(intOf(req.params.id, 'id'))
     if (r.order_status !== SpecialStatus.GRABBING && r.dispatch_to_user_id !== user.userId)
       fail('无权查看该工单')
-    return ok(record(r))
+    return ok(record(req, r))
   })
 
   /** An action on a special order the worker holds, in the given state. */
@@ -165,60 +184,27 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       return ok(undefined, msg)
     })
 
-  const held = (r: SpecialRow, user: SessionUser) => {
-    if (r.dispatch_to_user_id !== user.userId) fail('该工单不属于您')
-    if (r.order_status !== SpecialStatus.IN_HAND) fail('该工单不在处理中')
-  }
+  action('grabOrder', {}, (r, user) => grabSpecialOrder(ctx, user, r))
+  action('giveUpOrder', {}, (r, user, b) => giveUpSpecialOrder(ctx, user, r, repairTexts(b)))
 
-  action('grabOrder', {}, (r, user) => {
-    if (r.order_status !== SpecialStatus.GRABBING) fail('该工单已被抢')
-    db.prepare(
-      'UPDATE special_order SET order_status = ?, dispatch_to_user_id = ? WHERE id = ? AND order_status = ?',
-    ).run(SpecialStatus.IN_HAND, user.userId, r.id, SpecialStatus.GRABBING)
-    return '抢单成功'
-  })
-
-  action('giveUpOrder', {}, (r, user, b) => {
-    held(r, user)
-    const { imgs, remark } = repairTexts(b)
-    if (remark === null || remark.trim() === '') fail('请选择放弃工单原因')
-    db.prepare(
-      'UPDATE special_order SET order_status = ?, repair_imgs = ?, repair_remark = ? WHERE id = ?',
-    ).run(SpecialStatus.GIVE_UP_REVIEW, imgs, remark, r.id)
-    return '放弃工单成功'
-  })
-
-  const completion = (path: string, category: number, withTemperature = false) =>
+  const completion = (path: string, category: number) =>
     action(path, {}, (r, user, b, now) => {
-      held(r, user)
-      if (r.order_category !== category) fail('工单类型不符')
-      const { imgs, remark } = repairTexts(b)
+      const evidence = repairTexts(b)
       let temperature: string | null = null
-      if (withTemperature) {
+      if (category === SpecialCategory.TEMPERATURE) {
         temperature = optStrOf(b.temperature, 'temperature')
         if (temperature === null || !/^\d+(\.\d{0,2})?$/.test(temperature)) fail('请输入正确的温度')
       }
-      db.prepare(
-        'UPDATE special_order SET order_status = ?, finish_time = ?, repair_imgs = ?, repair_remark = ?, temperature = ? WHERE id = ?',
-      ).run(SpecialStatus.COMPLETED, now, imgs, remark, temperature, r.id)
-      return '提交成功'
+      return completeSpecialOrder(ctx, user, r, category, { ...evidence, temperature }, now)
     })
-  completion('completeRequestStopOrder', 2)
-  completion('completeRequestOpenOrder', 3)
-  completion('completeForcedStop', 4)
-  completion('completeTemperatureMeasurement', 5, true)
+  completion('completeRequestStopOrder', SpecialCategory.STOP)
+  completion('completeRequestOpenOrder', SpecialCategory.OPEN)
+  completion('completeForcedStop', SpecialCategory.FORCED_STOP)
+  completion('completeTemperatureMeasurement', SpecialCategory.TEMPERATURE)
 
-  action('completePrepCheckOrder', { bodyLimit: VERIFY_BODY_LIMIT }, (r, user, b, now) => {
-    held(r, user)
-    if (r.order_category !== 1) fail('工单类型不符')
-    savePrepCheck(db, r, b, now)
-    db.prepare('UPDATE special_order SET order_status = ?, finish_time = ? WHERE id = ?').run(
-      SpecialStatus.COMPLETED,
-      now,
-      r.id,
-    )
-    return '提交成功'
-  })
+  action('completePrepCheckOrder', { bodyLimit: VERIFY_BODY_LIMIT }, (r, user, b, now) =>
+    completePrepCheck(ctx, user, r, b, now),
+  )
 
   app.post(`${P}queryCustomerInfo`, async (req) => {
     const user = worker(req)
@@ -245,7 +231,8 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
          WHERE f.customer_id = ? AND f.id = (SELECT MAX(g.id) FROM customer_file g WHERE g.customer_id = f.customer_id AND g.type = f.type)
          ORDER BY f.type`,
       )
-      .all(customerId)
+      .all(customerId) as { file: string }[]
+    for (const row of rows) row.file = pictures(req, row.file) ?? row.file
     return okRows(rows, rows.length)
   })
 

@@ -23,6 +23,7 @@ import {
   strOf,
 } from '../input.ts'
 import { dispatchOrder, type DispatchSpec } from '../orders/repair.ts'
+import { readPrepCheck } from '../orders/prep.ts'
 import { decideSpecialGiveUp } from '../orders/special.ts'
 import { SpecialStatus } from '../orders/status.ts'
 import { lastSmsCode } from '../sms.ts'
@@ -190,6 +191,12 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   // An account's state changed while he may be signed in: `loginStatus` (1 normal, 2 cancelled,
   // 3 banned) and his role in the group (`admin` 0, 1 or 2, `groupId`).
+  // What the back office holds of an order's network-access verification.
+  app.get(`${TEST_PREFIX}/prep-check/:id`, (req) => {
+    const id = idOf(paramsOf(req).id, 'id')
+    return ok(readPrepCheck(db, id))
+  })
+
   app.post(`${TEST_PREFIX}/account/:userId`, (req) => {
     const userId = idOf(paramsOf(req).userId, 'userId')
     const b = bodyOf(req)

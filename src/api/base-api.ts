@@ -92,9 +92,49 @@ function diag(title: string, ...values: unknown[]): void {
   console.log(title, ...values.map(asText))
 }
 
-function replyForLog(text: string): unknown {
-  const parsed = parseJson(text)
-  return parsed === undefined ? text.slice(0, 200) : maskValue(parsed, REPLY_SECRETS)
+/** How much of a reply the log keeps: a page of 2000 workers would cost more to log than to show. */
+export const LOG_REPLY_MAX = 2000
+
+/**
+ * A parsed reply as masked JSON text, cut after `max` characters ("…" marks the cut);
+ * the walk stops there, so a long reply costs no more than a short one.
+ */
+export function maskedReplyText(value: unknown, max = LOG_REPLY_MAX): string {
+  let out = ''
+  const full = () => out.length >= max
+  const write = (v: unknown): void => {
+    if (full()) return
+    if (typeof v === 'string') {
+      out += JSON.stringify(v.startsWith('data:') ? `[data ${v.length} chars]` : v)
+    } else if (Array.isArray(v)) {
+      out += '['
+      for (let i = 0; i < v.length && !full(); i++) {
+        if (i > 0) out += ','
+        write(v[i])
+      }
+      out += ']'
+    } else if (v !== null && typeof v === 'object') {
+      out += '{'
+      let first = true
+      for (const [k, item] of Object.entries(v)) {
+        if (full()) break
+        if (!first) out += ','
+        first = false
+        out += JSON.stringify(k) + ':'
+        if (REPLY_SECRETS.has(k) && item != null) out += JSON.stringify(MASK)
+        else write(item)
+      }
+      out += '}'
+    } else {
+      out += JSON.stringify(v) ?? 'null'
+    }
+  }
+  write(value)
+  return out.length > max ? out.slice(0, max) + '…' : out
+}
+
+function replyForLog(text: string, parsed: unknown): string {
+  return parsed === undefined ? text.slice(0, 200) : maskedReplyText(parsed)
 }
 
 // ---- helpers shared by the API modules
@@ -164,8 +204,7 @@ function parseJson(text: string): unknown {
   }
 }
 
-function parseRecord(text: string): ApiResponse | null {
-  const body = parseJson(text)
+function asRecord(body: unknown): ApiResponse | null {
   return body && typeof body === 'object' && !Array.isArray(body) ? (body as ApiResponse) : null
 }
 
@@ -219,10 +258,11 @@ export function request<T extends ApiResponse = ApiResponse>(
     })
     .then(
       (reply) => {
-        diag('请求结果', maskUrl(url), replyForLog(reply.text))
+        const parsed = parseJson(reply.text)
+        diag('请求结果', maskUrl(url), replyForLog(reply.text, parsed))
         EventBus.emit('hideLoading')
         if (reply.status !== 200) return failWith(fail, { code: 500, msg: SERVER_ERROR })
-        const res = parseRecord(reply.text)
+        const res = asRecord(parsed)
         if (!res) return failWith(fail, { code: 500, msg: SERVER_ERROR })
         const code = Number(res.code)
         if (code === 200) return ok(res as T)
@@ -289,8 +329,9 @@ function sendUpload(
     .then(
       (reply) => {
         EventBus.emit('hideLoading')
-        diag('上传文件', path, replyForLog(reply.text))
-        const res = reply.status === 200 ? parseRecord(reply.text) : null
+        const parsed = parseJson(reply.text)
+        diag('上传文件', path, replyForLog(reply.text, parsed))
+        const res = reply.status === 200 ? asRecord(parsed) : null
         if (res) {
           if (single) diag('上传成功')
           return ok(res)

@@ -202,10 +202,10 @@ export interface WorkerMap extends Loose {
 }
 
 export interface WorkerMapQuery {
-  beginLng: number
-  beginLat: number
-  endLng: number
-  endLat: number
+  beginLng: number | null
+  beginLat: number | null
+  endLng: number | null
+  endLat: number | null
   username: string | null
   userGroupId: Id | null
 }
@@ -375,14 +375,16 @@ export interface SpecialOrderQuery extends Loose {
   orderStatus?: number | null
   orderStatusList?: string | null
   dispatchToUserId?: number | null
-  params?: Record<string, string | null | undefined> | null
+  /** Days as texts; `startDate` and `endDate` are the pickers' moments in ms. */
+  params?: Record<string, string | number | null | undefined> | null
 }
 
 export interface CustomerFile extends Loose {
   id: Id | null
   customerId?: Id | null
-  file: string
-  type: number | string
+  /** A stored document's address, or a picked picture's data address; null until picked. */
+  file: string | null
+  type: number | string | null
 }
 
 export interface AccCustomer extends Loose {
@@ -412,7 +414,7 @@ export interface PrepArea extends Loose {
   regionRoomName?: string | null
   address?: string | null
   remark?: string | null
-  docs?: { addFileList: { file: string; type: number }[] }
+  docs?: { addFileList: { file: string | null; type: number }[] }
 }
 
 export interface Building extends Loose {

@@ -45,6 +45,8 @@ async function expectUser(page: Page, name: string, chip: string, cards: string[
 async function signOut(page: Page): Promise<void> {
   // The settings are opened from the tab, which the card page's back road leads to.
   await page.goBack()
+  // Each back step settles before the next, or the second one can be lost.
+  await expectOn(page, 'pages/user/income')
   await page.goBack()
   await expectOn(page, 'pages/user/index')
   await current(page).getByTestId('user-setting').click()

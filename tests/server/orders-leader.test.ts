@@ -11,6 +11,7 @@ import {
   WORKERS_B,
 } from '../../server/db/seed/ids.ts'
 import { phoneOf, startSessionServer, type TestServer } from './helpers.ts'
+import { ONLINE_WINDOW_MS } from '../../server/routes/leader.ts'
 
 const L = '/kiv-oss/activiti/api/groupLeader/'
 const N = '/kiv-oss/activiti/api/tbNotice/info'
@@ -334,6 +335,16 @@ describe('members', () => {
       userGroupId: GROUP_A,
     })
     expect(one.data.list).toEqual([expect.objectContaining({ userId: W2, nickName: '周强', online: 1 })])
+    // on duty but silent for longer than the window: off line
+    s.ctx.clock.advance(ONLINE_WINDOW_MS)
+    const silent = await s.call(LEADER_A, 'POST', `${L}userMap`, {
+      beginLng: 117,
+      beginLat: 36,
+      endLng: 118,
+      endLat: 37,
+      username: '周强',
+    })
+    expect(silent.data).toMatchObject({ ONLINE: 0, OFFLINE: 1, list: [{ userId: W2, online: 0 }] })
     // a new track report moves the worker out of the small region
     const point = {
       userId: LEADER_A,

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WORKER_PENDING, WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
 import { startSessionServer, type TestServer } from './helpers.ts'
@@ -228,6 +230,28 @@ describe('network-access verification', () => {
     expect(after).toEqual(['2', '3'])
     const area1 = s.ctx.db.prepare('SELECT * FROM prep_area').get() as Record<string, unknown>
     expect(area1).toMatchObject({ area_build: '88.5', region_unit_name: '1单元', remark: null })
+    // Pictures are kept as files under generated names, and served back.
+    const stored = s.ctx.db
+      .prepare(
+        'SELECT file FROM customer_file WHERE customer_id = ? AND type = ? UNION ALL SELECT file FROM prep_area_file',
+      )
+      .pluck()
+      .all(customer.id, '3') as string[]
+    expect(stored).toHaveLength(2)
+    for (const path of stored) {
+      expect(path).toMatch(/^\/files\/[0-9a-f]{32}\.png$/)
+      expect(existsSync(join(s.ctx.config.dataDir, path))).toBe(true)
+    }
+  })
+
+  test('stored documents come back as full addresses of this server', async () => {
+    const order = await held(W1)
+    const customer = (
+      await s.call(W1, 'POST', `${S}queryCustomerInfo?idCard=${encodeURIComponent(order.idCard)}`)
+    ).data
+    const files = (await s.call(W1, 'POST', `${S}feign/groupByTypeLastFileList`, { customerId: customer.id }))
+      .rows as { file: string }[]
+    for (const f of files) expect(f.file).toMatch(/^https?:\/\/[^/]+\/files\/[0-9a-f]{32}\.jpg$/)
   })
 
   test('a new customer is created; a body of several megabytes is accepted here', async () => {
@@ -284,6 +308,9 @@ describe('network-access verification', () => {
       .rows
     expect(files).toHaveLength(2)
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM prep_check').get()).toEqual({ n: 0 })
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploaded_file WHERE user_id = ?').get(W1)).toEqual({
+      n: 0,
+    })
   })
 
   test('another worker cannot verify the order', async () => {

@@ -73,8 +73,6 @@ export function seedSpecial(db: Database.Database, now: number, picture: Picture
   const file = db.prepare(
     'INSERT INTO customer_file (customer_id, file, type, create_time) VALUES (?, ?, ?, ?)',
   )
-  const pixel =
-    'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-  file.run(c.lastInsertRowid, pixel, '1', now - 30 * 24 * HOUR)
-  file.run(c.lastInsertRowid, pixel, '2', now - 30 * 24 * HOUR)
+  file.run(c.lastInsertRowid, picture('customer-doc-1'), '1', now - 30 * 24 * HOUR)
+  file.run(c.lastInsertRowid, picture('customer-doc-2'), '2', now - 30 * 24 * HOUR)
 }

@@ -1,4 +1,5 @@
 // Bank-card numbers as the card pages show and take them.
+import { palette } from '@/styles/palette'
 
 /** The banks offered on the add form, in this order. */
 export const BANK_NAMES = ['工商银行', '建设银行', '平安银行'] as const
@@ -42,8 +43,8 @@ export function bareCardNumber(text: string): string {
 /** The default chip of a card: 1 is the default one. */
 export function defaultChip(defaultChoice: unknown): { text: string; color: string } {
   return Number(defaultChoice) === 1
-    ? { text: '默认', color: '#5ac725' }
-    : { text: '设为默认', color: '#909399' }
+    ? { text: '默认', color: palette.success }
+    : { text: '设为默认', color: palette.info }
 }
 
 /** The value a tap on the chip sends: it toggles. */
