@@ -3,6 +3,7 @@
 // subscriptions after 100 tab switches and 100 openings of the map and notices pages.
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../tests/chromium-path'
+import { countTimers, residue, type Residue } from './page-residue'
 import { build, startStandIn } from './support'
 
 const RUNS = 9
@@ -14,42 +15,6 @@ const PASSWORD = '123456'
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`
-
-/** Counts the timers that are still to run (intervals until cleared, timeouts until fired). */
-function countTimers(): void {
-  const live = new Set<number>()
-  const w = window as unknown as Record<string, unknown>
-  const st = window.setTimeout.bind(window)
-  const ct = window.clearTimeout.bind(window)
-  const si = window.setInterval.bind(window)
-  const ci = window.clearInterval.bind(window)
-  w.setTimeout = (fn: () => void, ms?: number, ...args: unknown[]) => {
-    const id: number = st(
-      (...a: unknown[]) => {
-        live.delete(id)
-        ;(fn as (...x: unknown[]) => void)(...a)
-      },
-      ms,
-      ...args,
-    )
-    live.add(id)
-    return id
-  }
-  w.clearTimeout = (id: number) => {
-    live.delete(id)
-    ct(id)
-  }
-  w.setInterval = (fn: () => void, ms?: number, ...args: unknown[]) => {
-    const id: number = si(fn, ms, ...args)
-    live.add(id)
-    return id
-  }
-  w.clearInterval = (id: number) => {
-    live.delete(id)
-    ci(id)
-  }
-  w.__liveTimers = () => live.size
-}
 
 function fakeOrders(from: number, count: number): Record<string, unknown>[] {
   const now = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
@@ -165,28 +130,6 @@ async function longestScrollTask(page: Page): Promise<{ longest: number; rows: n
   await switchTab(page, 1)
   await switchTab(page, 0)
   return { longest, rows }
-}
-
-interface Residue {
-  heap: number
-  timers: number
-  subscriptions: number
-}
-
-async function residue(page: Page, cdp: CDPSession): Promise<Residue> {
-  // Several collections, so what a single one leaves for later does not count as kept.
-  for (let i = 0; i < 3; i++) {
-    await page.waitForTimeout(500)
-    await cdp.send('HeapProfiler.collectGarbage')
-  }
-  const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
-  return page.evaluate((h) => {
-    const w = window as unknown as {
-      __liveTimers(): number
-      __quenvar: { busSubscriptions(): number }
-    }
-    return { heap: h, timers: w.__liveTimers(), subscriptions: w.__quenvar.busSubscriptions() }
-  }, heap)
 }
 
 async function openAndBack(page: Page, open: () => Promise<void>, route: string): Promise<void> {

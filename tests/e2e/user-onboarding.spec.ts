@@ -96,6 +96,7 @@ test('a new account submits the onboarding form field by field, then is approved
   await current(page).locator('[data-test="tab-order"]').click()
   await expectOn(page, 'pages/order/list')
   await current(page).locator('[data-test="float-refresh"]').click()
+  await expect(current(page).locator('[data-test="hall-approve"]')).toHaveCount(0)
   await expect(current(page).locator('[data-test="order-list-0"]')).toBeVisible()
   await toPersonalTab(page)
   await expect(current(page).getByTestId('approve-chip')).toContainText('押金')
