@@ -189,19 +189,19 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     return ok({ id, orderStatus })
   })
 
-  // An account's state changed while he may be signed in: `loginStatus` (1 normal, 2 cancelled,
-  // 3 banned) and his role in the group (`admin` 0, 1 or 2, `groupId`).
   // What the back office holds of an order's network-access verification.
   app.get(`${TEST_PREFIX}/prep-check/:id`, (req) => {
     const id = idOf(paramsOf(req).id, 'id')
     return ok(readPrepCheck(db, id))
   })
 
+  // An account's state changed while he may be signed in: `loginStatus` (1 normal, 4 cancelled,
+  // 2 or 3 banned) and his role in the group (`admin` 0, 1 or 2, `groupId`).
   app.post(`${TEST_PREFIX}/account/:userId`, (req) => {
     const userId = idOf(paramsOf(req).userId, 'userId')
     const b = bodyOf(req)
     if (!db.prepare('SELECT 1 FROM user_prop WHERE user_id = ?').get(userId)) fail('用户不存在')
-    const loginStatus = b.loginStatus === undefined ? null : oneOf(b.loginStatus, 'loginStatus', [1, 2, 3])
+    const loginStatus = b.loginStatus === undefined ? null : oneOf(b.loginStatus, 'loginStatus', [1, 2, 3, 4])
     const admin = b.admin === undefined ? null : oneOf(b.admin, 'admin', [0, 1, 2])
     const groupId = optIntOf(b.groupId, 'groupId')
     db.transaction(() => {

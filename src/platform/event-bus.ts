@@ -60,6 +60,12 @@ export const EventBus = {
   off<K extends AppEventName>(name: K, handler: Handler<AppEvents[K]>): void {
     emitter.off(name, handler)
   },
+  /** Diagnostics and benchmarks: how many handlers are subscribed in all. */
+  subscriptionCount(): number {
+    let n = 0
+    for (const list of emitter.all.values()) n += list.length
+    return n
+  },
   /** Tests only: drop every subscription. */
   clear(): void {
     emitter.all.clear()

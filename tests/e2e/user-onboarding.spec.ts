@@ -92,9 +92,12 @@ test('a new account submits the onboarding form field by field, then is approved
   const userId = Number(await appField(page, 'userId'))
   const decided = await request.post(`/__test/onboarding/${userId}`, { data: { approve: true } })
   expect((await decided.json()).code).toBe(200)
-  // The hall reads the approval at its next profile check; the tab follows on its next show.
+  // The hall reads the approval at its next profile check (its refresh button); the tab follows on its next show.
   await current(page).locator('[data-test="tab-order"]').click()
   await expectOn(page, 'pages/order/list')
+  await current(page).locator('[data-test="float-refresh"]').click()
+  await expect(current(page).locator('[data-test="hall-approve"]')).toHaveCount(0)
+  await expect(current(page).locator('[data-test="order-list-0"]')).toBeVisible()
   await toPersonalTab(page)
   await expect(current(page).getByTestId('approve-chip')).toContainText('押金')
   await expect(current(page).getByTestId('order-count')).toBeVisible()
