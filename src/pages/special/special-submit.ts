@@ -1,10 +1,13 @@
 // The road of the special orders' photo forms: upload, send, success toast, then the tab's
 // lists reload and the form goes back past the detail.
+import { computed, type MaybeRefOrGetter, type Ref } from 'vue'
 import type { Fail, Ok } from '@/api/types'
-import type { PhotoSubmit } from '@/composables/usePhotoSubmit'
-import type { Submit } from '@/composables/useSubmit'
+import type { FormFrame, FormRule, Shaker } from '@/composables/useFormCheck'
+import { usePhotoSubmit, type PhotoSubmit } from '@/composables/usePhotoSubmit'
+import { useSubmit, type Submit } from '@/composables/useSubmit'
 import { EventBus } from '@/platform/event-bus'
 import { pageStack } from '@/platform/page-stack'
+import { ui } from '@/platform/ui'
 import type { SpecialRefreshEvent } from './special-tabs'
 
 export interface SpecialPhotoRoad {
@@ -35,4 +38,37 @@ export function sendWithPhotos({ submit, photo, send, success, refresh }: Specia
     },
     () => submit.failed(),
   )
+}
+
+/** The parts every special photo form shares: the photo picks, the submit latch and the photo rule. */
+export function useSpecialPhotoForm(
+  frame: MaybeRefOrGetter<FormFrame | null | undefined>,
+  imageShake: Ref<Shaker | null>,
+) {
+  const photo = usePhotoSubmit()
+  const submit = useSubmit(frame)
+  // After a success the button stays busy until the page is gone.
+  const buttonLoading = computed(() => submit.busy.value || submit.latched.value)
+  const photoRule: FormRule = {
+    rows: imageShake,
+    fails: () => photo.photos.value.length === 0,
+    message: '请上传图片信息',
+  }
+
+  function onImages(images: Parameters<typeof photo.onSelect>[0]): void {
+    photo.onSelect(images)
+  }
+
+  /** False while busy or latched; otherwise hides the keyboard before the checks. */
+  function begins(): boolean {
+    if (!submit.accepts() || submit.busy.value) return false
+    ui.get().hideKeyboard()
+    return true
+  }
+
+  function send(road: Omit<SpecialPhotoRoad, 'submit' | 'photo'>): void {
+    sendWithPhotos({ submit, photo, ...road })
+  }
+
+  return { buttonLoading, photoRule, onImages, begins, send }
 }
