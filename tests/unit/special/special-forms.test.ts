@@ -9,12 +9,20 @@ import SpecialComplete from '@/pages/special/complete.vue'
 import SpecialGiveup from '@/pages/special/giveup.vue'
 import { mountPage } from '../support/mount-page'
 
-const sent = vi.hoisted(() => ({ ops: [] as unknown[][], uploads: 0, refuse: false }))
+const sent = vi.hoisted(() => ({
+  ops: [] as unknown[][],
+  uploads: 0,
+  refuse: false,
+  held: null as null | (() => void),
+}))
 
 vi.mock('@/api/sys-api', () => ({
   uploadMultipartFileScale: (files: { name: string }[], ok: (r: unknown) => void) => {
     sent.uploads++
-    ok({ code: 200, data: files.map((f) => ({ sourceImgs: { url: `http://s/files/${f.name}.jpg` } })) })
+    const reply = () =>
+      ok({ code: 200, data: files.map((f) => ({ sourceImgs: { url: `http://s/files/${f.name}.jpg` } })) })
+    if (sent.held === null) reply()
+    else sent.held = reply
   },
 }))
 
@@ -48,7 +56,7 @@ const events: string[] = []
 beforeEach(() => {
   resetApp()
   App.themeColor = { ...lightColors }
-  Object.assign(sent, { ops: [], uploads: 0, refuse: false })
+  Object.assign(sent, { ops: [], uploads: 0, refuse: false, held: null })
   back.mockClear()
   titles.length = 0
   events.length = 0
@@ -127,4 +135,24 @@ describe('special give-up page', () => {
       expect(back).toHaveBeenCalledWith(2)
     },
   )
+})
+
+describe('special photo forms', () => {
+  it('ignore a second tap while the upload is out, though another reply hid the overlay', async () => {
+    const { wrapper, frame } = await mountPage(SpecialGiveup, { query: { order } })
+    wrapper.findComponent({ name: 'ZSheet' }).vm.$emit('select', { data: '客户联系不上', index: 0 })
+    wrapper.findComponent(ZOrderUploadimg).vm.$emit('select', photos(1))
+    sent.held = () => {}
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    // e.g. the location loop's track upload replying meanwhile
+    EventBus.emit('hideLoading')
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    expect(sent.uploads).toBe(1)
+    sent.held()
+    await flushPromises()
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    expect([sent.uploads, sent.ops.length]).toEqual([1, 1])
+    frame.closeToast()
+    expect(back).toHaveBeenCalledTimes(1)
+  })
 })
