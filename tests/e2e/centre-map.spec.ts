@@ -32,11 +32,16 @@ const ESTATE = { lng: 117.1205, lat: 36.6512 }
 /** Every `userMap` body the page sends, with a wait for the next one's reply. */
 function watchMap(page: Page) {
   const sent: MapQuery[] = []
+  let answered = 0
   page.on('request', (r: Request) => {
     if (r.url().includes('/groupLeader/userMap')) sent.push(r.postDataJSON() as MapQuery)
   })
+  page.on('response', (r) => {
+    if (r.url().includes('/groupLeader/userMap')) answered++
+  })
   return {
     sent,
+    answered: () => answered,
     last: () => sent[sent.length - 1],
     /** Runs `act` and waits for the reply of the `userMap` request that follows. */
     async next(act: () => Promise<unknown>) {
@@ -74,6 +79,8 @@ test('the worker map: counts, switches, worker and estate search, the sheet and 
   await signInAs(page, request, phoneOf(LEADER_A))
   const map = watchMap(page)
   await map.next(() => openCentrePage(page, 'pages/center/map'))
+  // Opening asks twice: when the map first settles, and 1000 ms after the show.
+  await expect.poll(() => map.answered(), { timeout: 5_000 }).toBeGreaterThanOrEqual(2)
   // The map opens on the leader's own position, which the order hall keeps up to date.
   await expect(byTest(page, 'online-count')).toHaveText(/^在线\d+$/)
 
