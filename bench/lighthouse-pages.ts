@@ -1,5 +1,4 @@
-// The pages whose Lighthouse scores the bench prints. A page joins here when it is built;
-// one whose route is still on the placeholder is skipped.
+// The pages whose Lighthouse scores the bench prints.
 
 /** A demo account (phone number) of the stand-in. */
 export const WORKER = '13800000010'

@@ -3,7 +3,6 @@
 import { launch, type LaunchedChrome } from 'chrome-launcher'
 import { navigation, snapshot, type RunnerResult } from 'lighthouse'
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
-import { placeholder, routes } from '../src/pages'
 import { chromiumPath } from '../tests/chromium-path'
 import { auditedPages, type AuditedPage } from './lighthouse-pages'
 import { build, startStandIn, type StandIn } from './support'
@@ -103,10 +102,6 @@ async function audit(target: AuditedPage, base: string): Promise<Scores> {
 const cell = (v: number | null | undefined) => (v == null ? '-' : String(Math.round(v * 100))).padStart(8)
 
 async function main(): Promise<void> {
-  const built = new Set(routes.filter((r) => r.load !== placeholder).map((r) => r.path))
-  const chosen = auditedPages.filter((p) => built.has(p.route))
-  const skipped = auditedPages.filter((p) => !built.has(p.route)).map((p) => p.route)
-
   console.log('building...')
   build()
   let server: StandIn | null = null
@@ -117,7 +112,7 @@ async function main(): Promise<void> {
     console.log(
       `  ${'page'.padEnd(22)}${'perf'.padStart(8)}${'a11y'.padStart(8)}${'best'.padStart(8)}${'seo'.padStart(8)}`,
     )
-    for (const target of chosen) {
+    for (const target of auditedPages) {
       try {
         const { scores } = await audit(target, server.base)
         console.log(`  ${target.route.padEnd(22)}${CATEGORIES.map((c) => cell(scores[c])).join('')}`)
@@ -125,7 +120,6 @@ async function main(): Promise<void> {
         console.log(`  ${target.route.padEnd(22)}failed: ${String(e)}`)
       }
     }
-    if (skipped.length) console.log(`  not built yet: ${skipped.join(', ')}`)
   } finally {
     server?.stop()
   }

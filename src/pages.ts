@@ -1,12 +1,7 @@
-// The route table: every page of the app, in its configured order. A page not built yet
-// points at the shared placeholder; building it means writing the page file and changing
-// its loader on one line here.
+// The route table: every page of the app, in its configured order.
 import type { RouteDef } from './platform/page-stack'
 
 type Loader = RouteDef['load']
-
-/** The shared "under construction" page. */
-export const placeholder: Loader = () => import('./pages/placeholder.vue')
 
 /** A page that draws its own bar (or none). */
 function own(path: string, load: Loader, flags: { root?: boolean; tab?: boolean } = {}): RouteDef {

@@ -25,7 +25,6 @@ test.beforeEach(async ({ request }) => {
 
 /**
  * Signs in and opens the special-order tab once the order hall has written the approval state.
- * While the hall is still the placeholder page, the state it would write is put in its place.
  */
 async function openSpecialTab(
   page: Page,
@@ -34,8 +33,6 @@ async function openSpecialTab(
   approveStatus = 4,
 ): Promise<void> {
   await signInAs(page, request, phone)
-  if (await current(page).getByText('页面建设中').count())
-    await page.evaluate((s) => ((window as unknown as Handle).__quenvar.App.approveStatus = s), approveStatus)
   await page.waitForFunction(
     (s) => (window as unknown as Handle).__quenvar.App.approveStatus === s,
     approveStatus,

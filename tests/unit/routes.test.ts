@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { placeholder, routes } from '@/pages'
+import { routes } from '@/pages'
 import { harnessRoutes } from '@/harness/routes'
 
 describe('route table', () => {
   it('every route resolves to a page', async () => {
-    const waiting = routes.filter((r) => r.load === placeholder).map((r) => r.path)
-    console.log(`routes still on the placeholder (${waiting.length}):\n  ${waiting.join('\n  ')}`)
     // Loading every page compiles it, which takes a while as pages are added.
     const mods = await Promise.all(routes.map((r) => r.load()))
     mods.forEach((mod, i) => expect(mod.default, routes[i].path).toBeTruthy())
