@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import { LoginStatus } from './account-status.ts'
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { Auth, Clock, SessionUser } from './context.ts'
@@ -97,9 +98,9 @@ const CLOSED_ACCOUNT_READS = new Set([
 
 /** A user with no property record yet counts as normal; 4 is cancelled, any other value banned. */
 function refuseClosedAccount(req: FastifyRequest, loginStatus: number | null): void {
-  if (loginStatus === null || loginStatus === 1) return
+  if (loginStatus === null || loginStatus === LoginStatus.NORMAL) return
   if (CLOSED_ACCOUNT_READS.has(`${req.method} ${req.routeOptions.url}`)) return
-  fail(loginStatus === 4 ? MSG_CANCELLED : MSG_BANNED, 403)
+  fail(loginStatus === LoginStatus.CANCELLED ? MSG_CANCELLED : MSG_BANNED, 403)
 }
 
 export interface Sessions extends Auth {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { SpecialCategory, SpecialStatus } from './status.ts'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
 import { dataUrlImage, saveImage } from '../files.ts'
 import { intOf, optIntOf, optStrOf, recordListOf, recordOf, strOf } from '../input.ts'
@@ -151,7 +152,8 @@ export const MSG_NO_CUSTOMER_ACCESS = '无权查看该客户信息'
 // A customer's record and documents go only to the worker who holds one of his verification
 // orders, or to that worker's group leader.
 const HOLDS_VERIFICATION = `EXISTS (
-  SELECT 1 FROM special_order s WHERE s.order_category = 1 AND s.order_status = 2 AND s.id_card = ?
+  SELECT 1 FROM special_order s WHERE s.order_category = ${SpecialCategory.VERIFY} AND s.order_status = ${SpecialStatus.IN_HAND}
+  AND s.id_card = ?
   AND (s.dispatch_to_user_id = ? OR (? AND s.dispatch_to_user_id IN
     (SELECT m.user_id FROM group_member m WHERE m.group_id = ?))))`
 
