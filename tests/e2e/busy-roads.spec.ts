@@ -52,12 +52,17 @@ interface Road {
   prepare?(request: APIRequestContext): Promise<number>
   /** Opens the form ready to send; hands back the button to tap. */
   open(page: Page, prepared: number): Promise<ReturnType<Page['locator']>>
+  /** Answers the question a tap asks first, when it asks one. */
+  confirm?(page: Page): Promise<void>
   success: string
   /** What the stand-in holds afterwards, as the app shows it. */
   stored(page: Page): Promise<void>
 }
 
 const NOTICE_TITLE = '慢网络下的公告'
+const member = (page: Page) => by(page, 'worker-card').filter({ hasText: '周强' })
+
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 const roads: Road[] = [
   {
@@ -103,6 +108,25 @@ const roads: Road[] = [
       await expect(by(page, 'state-text')).toHaveText('排队1人, 还差2人')
     },
   },
+  {
+    what: "a member's removal",
+    userId: LEADER_A,
+    held: '**/groupLeader/remoteUserGroupOfUser/**',
+    async open(page) {
+      await navigateTo(page, 'pages/center/worker')
+      await member(page).locator('[data-test="worker-pick"]').click()
+      // The busy button shows its spinner in place of its text.
+      return current(page).locator('.worker-button').first()
+    },
+    async confirm(page) {
+      await dialog(page).getByRole('button', { name: '删除' }).click()
+    },
+    success: '删除成功',
+    async stored(page) {
+      await expect(by(page, 'worker-card').filter({ hasText: '李明' })).toBeVisible()
+      await expect(member(page)).toHaveCount(0)
+    },
+  },
 ]
 
 test.beforeEach(async ({ request }) => {
@@ -118,6 +142,7 @@ for (const road of roads) {
     const sends = await holdPosts(page, road.held)
 
     await button.click()
+    await road.confirm?.(page)
     await expect.poll(sends.count).toBe(1)
     await expect(overlay(page)).toBeVisible()
     await unrelatedReplyArrives(page, request, road.userId)
