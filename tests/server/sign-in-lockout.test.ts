@@ -16,8 +16,9 @@ import { api, DEMO_PASSWORD, smsCode, startServer, type Reply, type Server } fro
 
 let s: Server
 let now: number
-/** Password checks started; each waits until the test lets the held ones go. */
+/** Password checks started. */
 let checks: number
+/** While `holding`, each check waits here until the test lets it go. */
 let held: (() => void)[]
 let holding: boolean
 
