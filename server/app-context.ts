@@ -1,4 +1,4 @@
-import type { Sessions } from './auth.ts'
+import type { Passwords, Sessions } from './auth.ts'
 import type { Clock, ServerContext } from './context.ts'
 import type { SignInLimits } from './limits.ts'
 import type { LivePushHub } from './push.ts'
@@ -9,6 +9,7 @@ export interface AppContext extends ServerContext {
   clock: Clock & { reset(): void }
   push: LivePushHub
   limits: SignInLimits
+  passwords: Passwords
 }
 
 /** Prefix of every back-office operation. */

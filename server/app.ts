@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import type { AppContext } from './app-context.ts'
 import { API } from './app-context.ts'
-import { createAuth } from './auth.ts'
+import { createAuth, scryptPasswords } from './auth.ts'
 import { createClock } from './clock.ts'
 import { ApiFailure, type ServerConfig } from './context.ts'
 import { openDatabase } from './db/database.ts'
@@ -60,6 +60,7 @@ export async function buildServer(config: ServerConfig): Promise<{ app: FastifyI
     auth: createAuth(db, clock),
     push: createPushHub(db),
     limits: createSignInLimits(clock),
+    passwords: scryptPasswords,
   }
   seedIfEmpty(ctx)
 

@@ -60,6 +60,13 @@ export async function verifyPassword(password: string, stored: string | null | u
   return timingSafeEqual(actual, expected) && stored !== null && stored !== undefined
 }
 
+/** How sign-ins check a password; tests put in one they control. */
+export interface Passwords {
+  verify(password: string, stored: string | null | undefined): Promise<boolean>
+}
+
+export const scryptPasswords: Passwords = { verify: verifyPassword }
+
 const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex')
 
 /** The bearer token of a request, or null. */

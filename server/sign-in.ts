@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from './app-context.ts'
-import { verifyPassword } from './auth.ts'
 import { fail } from './context.ts'
 
 export const MSG_BAD_LOGIN = '用户不存在或密码错误'
@@ -22,7 +21,7 @@ export async function checkPassword(
       'SELECT user_id, password_hash FROM sys_user WHERE user_name = ?',
     )
     .get(phone)
-  if (!(await verifyPassword(password, user?.password_hash)) || !user) {
+  if (!(await ctx.passwords.verify(password, user?.password_hash)) || !user) {
     ctx.limits.failed(req, phone)
     fail(MSG_BAD_LOGIN)
   }

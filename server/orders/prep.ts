@@ -97,16 +97,22 @@ export function savePrepCheck(
     const r = db.prepare('DELETE FROM customer_file WHERE id = ? AND customer_id = ?').run(id, customerId)
     if (r.changes === 0) fail('要删除的资料不存在')
   }
-  const kept = (
-    db.prepare('SELECT COUNT(*) AS n FROM customer_file WHERE customer_id = ?').get(customerId) as {
-      n: number
-    }
-  ).n
-  if (kept + added.length > MAX_DOCS) fail(`图纸资料最多${MAX_DOCS}张`)
+  // The app shows one document of each type, the newest: a new one replaces the stored one of its
+  // type, so what counts against the limit is always what the worker sees and can remove.
+  const newest = new Map(added.map((f) => [f.type, f]))
+  const types = new Set(
+    db.prepare('SELECT DISTINCT type FROM customer_file WHERE customer_id = ?').pluck().all(customerId),
+  )
+  for (const type of newest.keys()) types.add(type)
+  if (types.size > MAX_DOCS) fail(`图纸资料最多${MAX_DOCS}张`)
+  const dropType = db.prepare('DELETE FROM customer_file WHERE customer_id = ? AND type = ?')
   const addFile = db.prepare(
     'INSERT INTO customer_file (customer_id, file, type, create_time) VALUES (?, ?, ?, ?)',
   )
-  for (const f of added) addFile.run(customerId, store(f), f.type, now)
+  for (const f of newest.values()) {
+    dropType.run(customerId, f.type)
+    addFile.run(customerId, store(f), f.type, now)
+  }
 
   // A turned-down give-up left its photos and reason on the order; they are not this result's.
   db.prepare('UPDATE special_order SET repair_imgs = NULL, repair_remark = NULL WHERE id = ?').run(order.id)
