@@ -23,8 +23,9 @@ export default defineConfig({
   testDir: 'tests/e2e',
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  // Tests within a file may build on each other's steps; files run side by side.
-  fullyParallel: false,
+  // Every test starts from a fresh stand-in of its own (or needs none), so any test may run
+  // beside any other, those of one file included.
+  fullyParallel: true,
   workers,
   retries: 0,
   reporter: process.env.CI ? 'line' : 'list',
