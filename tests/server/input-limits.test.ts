@@ -76,7 +76,7 @@ describe('text at its limit', () => {
     noticeContent: content,
     noticeUserGroupId: GROUP_A,
   })
-  it.each([
+  it.each<[string, number, number, (text: string) => [string, object?], string]>([
     [
       'a search text',
       500,
@@ -99,7 +99,7 @@ describe('text at its limit', () => {
       (t: string) => [N, notice('标题', t)],
       '参数 noticeContent 不能超过2000个字符',
     ],
-  ] as const)('%s of %i characters', async (_, limit, user, request, msg) => {
+  ])('%s of %i characters', async (_, limit, user, request, msg) => {
     const send = (text: string) => {
       const [url, body] = request(text)
       return s.call(user, 'POST', url, body)
