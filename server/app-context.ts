@@ -1,4 +1,4 @@
-import type { Passwords, Sessions } from './auth.ts'
+import type { Sessions } from './auth.ts'
 import type { Clock, ServerContext } from './context.ts'
 import type { SignInLimits } from './limits.ts'
 import type { LivePushHub } from './push.ts'
@@ -9,7 +9,8 @@ export interface AppContext extends ServerContext {
   clock: Clock & { reset(): void }
   push: LivePushHub
   limits: SignInLimits
-  passwords: Passwords
+  /** Checks a password against its stored hash; tests put a counting one in its place. */
+  passwords: { verify(password: string, stored: string | null | undefined): Promise<boolean> }
 }
 
 /** Prefix of every back-office operation. */
