@@ -101,7 +101,10 @@ test('the hall header and the personal tab: each tapped control has a name and a
   await expect(hall.locator('[data-test="order-card"]').first()).toBeVisible()
 
   // The duty toggle opens the duty popup.
-  await hall.getByRole('button', { name: /上班|下班/ }).first().focus()
+  await hall
+    .getByRole('button', { name: /上班|下班/ })
+    .first()
+    .focus()
   await page.keyboard.press('Enter')
   const popup = page.locator('[data-test="work-popup"]')
   await expect(popup).toBeVisible()
@@ -157,20 +160,23 @@ function contrast(a: string, b: string): number {
 
 /** The text colour of `el` (or of its placeholder) and the first opaque background behind it. */
 async function colours(page: Page, selector: string, placeholder = false) {
-  return page.locator(selector).first().evaluate((el, ph) => {
-    const color = getComputedStyle(el, ph ? '::placeholder' : null).color
-    let node: Element | null = el
-    let background = 'rgb(255, 255, 255)'
-    while (node) {
-      const bg = getComputedStyle(node).backgroundColor
-      if (bg && !bg.startsWith('rgba(0, 0, 0, 0)') && bg !== 'transparent') {
-        background = bg
-        break
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el, ph) => {
+      const color = getComputedStyle(el, ph ? '::placeholder' : null).color
+      let node: Element | null = el
+      let background = 'rgb(255, 255, 255)'
+      while (node) {
+        const bg = getComputedStyle(node).backgroundColor
+        if (bg && !bg.startsWith('rgba(0, 0, 0, 0)') && bg !== 'transparent') {
+          background = bg
+          break
+        }
+        node = node.parentElement
       }
-      node = node.parentElement
-    }
-    return { color, background }
-  }, placeholder)
+      return { color, background }
+    }, placeholder)
 }
 
 for (const scheme of ['light', 'dark'] as const) {
