@@ -9,10 +9,11 @@ function control(value: string | false | undefined, arg?: string) {
   const taps = ref(0)
   const on = ref<string | false | undefined>(value)
   const w = mount(
-    defineComponent(() => () =>
-      withDirectives(h('div', { 'data-c': '', onClick: () => taps.value++ }, [h('input'), '编号: 12']), [
-        [vTap, on.value, arg],
-      ]),
+    defineComponent(
+      () => () =>
+        withDirectives(h('div', { 'data-c': '', onClick: () => taps.value++ }, [h('input'), '编号: 12']), [
+          [vTap, on.value, arg],
+        ]),
     ),
     { attachTo: document.body },
   )
