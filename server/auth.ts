@@ -103,6 +103,8 @@ function refuseClosedAccount(req: FastifyRequest, loginStatus: number | null): v
 }
 
 export interface Sessions extends Auth {
+  /** The request's session when it is live, whatever the account's state; never fails. */
+  liveSession(req: FastifyRequest): { userId: number; tokenHash: string } | null
   /** Starts a session for the user and ends his earlier ones; returns the token. */
   signIn(userId: number): { token: string; expiresAt: number }
   /** Ends every open session of the user. */
@@ -147,6 +149,14 @@ export function createAuth(db: Database.Database, clock: Clock): Sessions {
 
   return {
     user,
+    liveSession(req) {
+      const token = bearerToken(req)
+      if (!token) return null
+      const hash = tokenHash(token)
+      const s = findSession.get(hash)
+      if (!s || s.ended_at !== null || s.expires_at <= clock.now()) return null
+      return { userId: s.user_id, tokenHash: hash }
+    },
     leader(req) {
       const u = user(req)
       if ((u.admin !== 1 && u.admin !== 2) || u.groupId === null) fail(MSG_NOT_LEADER, 403)

@@ -359,22 +359,31 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(`${API}/activiti/api/tbUser/device`, (req) => {
     const { userId } = auth.user(req)
+    const session = auth.liveSession(req)
     const b = bodyOf(req)
     const type = oneOf(b.deviceType, 'deviceType', [1, 2])
     const token = strOf(b.deviceToken, 'deviceToken', 200)
-    // A client id belongs to the last user who signed in on that phone.
+    // A client id belongs to the last user who signed in on that phone, and to that session.
     db.prepare(
-      `INSERT INTO device (device_token, user_id, device_type, create_time) VALUES (?, ?, ?, ?)
+      `INSERT INTO device (device_token, user_id, device_type, create_time, session_token_hash) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(device_token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
-         create_time = excluded.create_time`,
-    ).run(token, userId, type, now())
+         create_time = excluded.create_time, session_token_hash = excluded.session_token_hash`,
+    ).run(token, userId, type, now(), session?.tokenHash ?? null)
     return ok()
   })
 
-  // Open: the phone removes its registration also after the session is over.
+  // Open: the phone removes its registration also after its session is over. The user's own live
+  // session removes all of his; anyone else only those whose session has ended, so a stranger
+  // cannot silence a signed-in worker.
+  const removeAll = db.prepare('DELETE FROM device WHERE user_id = ?')
+  const removeEnded = db.prepare(
+    `DELETE FROM device WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM session s
+       WHERE s.token_hash = device.session_token_hash AND s.ended_at IS NULL AND s.expires_at > ?)`,
+  )
   app.delete(`${API}/activiti/api/tbUser/device/delete`, (req) => {
     const userId = idOf(queryOf(req).userId, 'userId')
-    db.prepare('DELETE FROM device WHERE user_id = ?').run(userId)
+    if (auth.liveSession(req)?.userId === userId) removeAll.run(userId)
+    else removeEnded.run(userId, now())
     return ok()
   })
 }
