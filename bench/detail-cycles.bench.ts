@@ -1,10 +1,11 @@
 // The order detail opened and closed 100 times: the JS heap, the timers still to run and the
-// event-bus subscriptions afterwards, against the figures after one warm-up cycle.
+// event-bus subscriptions afterwards, against the figures after one warm-up cycle. The console
+// is open (as DevTools or a web-view inspector keeps it), so what the request log writes stays.
 import { chromium, type Page } from '@playwright/test'
 import { WORKERS_A, phoneOf } from '../server/db/seed/ids'
 import { chromiumPath } from '../tests/chromium-path'
 import { countTimers, residue } from './page-residue'
-import { build, startStandIn } from './support'
+import { buildWith, startStandIn } from './support'
 
 const CYCLES = 100
 const CURRENT = 'section.page-layer:not(.page-layer--hidden)'
@@ -58,7 +59,8 @@ async function cycle(page: Page, order: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  build('--mode', 'e2e')
+  // The harness needs a test build; its request log is the production build's, as a phone has it.
+  buildWith({ VITE_REQUEST_LOG: 'brief' }, '--mode', 'e2e')
   const standIn = await startStandIn({ QUENVAR_TEST: '1' }, 'dist-e2e')
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
