@@ -7,6 +7,7 @@ import { http, type HeaderRecord, type LocalFile } from '@/platform/http'
 import { settings } from '@/platform/settings'
 import { isEmpty } from '@/utils/string-util'
 import { briefLine, logStyle } from './request-log'
+import { joinRoad } from './request-road'
 import type { ApiError, ApiResponse, Fail, Ok } from './types'
 
 export type { HeaderRecord } from '@/platform/http'
@@ -272,6 +273,7 @@ export function request<T extends ApiResponse = ApiResponse>(
     headers['Content-Type'] = 'application/json'
   }
   const logged = briefTimer(method, path)
+  const outcome = joinRoad()
   http
     .get()
     .request({
@@ -282,7 +284,7 @@ export function request<T extends ApiResponse = ApiResponse>(
       timeoutMs: REQUEST_TIMEOUT,
     })
     .then(
-      (reply) => {
+      outcome((reply) => {
         const parsed = parseJson(reply.text)
         logged(replyCode(reply.status, parsed))
         maskedDiag(
@@ -305,11 +307,11 @@ export function request<T extends ApiResponse = ApiResponse>(
           code: 500,
           msg: typeof res.msg === 'string' && res.msg !== '' ? res.msg : SERVER_ERROR,
         })
-      },
-      () => {
+      }),
+      outcome(() => {
         logged(NO_REPLY)
         transportFailure(fail)
-      },
+      }),
     )
 }
 
@@ -351,6 +353,7 @@ function sendUpload(
   single: boolean,
 ): void {
   const logged = briefTimer('POST', path)
+  const outcome = joinRoad()
   http
     .get()
     .upload({
@@ -361,7 +364,7 @@ function sendUpload(
       timeoutMs: UPLOAD_TIMEOUT,
     })
     .then(
-      (reply) => {
+      outcome((reply) => {
         EventBus.emit('hideLoading')
         const parsed = parseJson(reply.text)
         logged(replyCode(reply.status, parsed))
@@ -377,11 +380,11 @@ function sendUpload(
         }
         if (single) maskedDiag('上传失败')
         failWith(fail, { code: 500, msg: UPLOAD_ERROR })
-      },
-      () => {
+      }),
+      outcome(() => {
         logged(NO_REPLY)
         transportFailure(fail)
-      },
+      }),
     )
 }
 

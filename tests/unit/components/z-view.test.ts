@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { App, resetApp } from '@/App'
@@ -154,6 +154,11 @@ describe('z-view toast', () => {
 })
 
 describe('z-view modal', () => {
+  // The dialog's code is fetched with the first modal; here it is at hand before the cases.
+  beforeAll(async () => {
+    await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  })
+
   async function tap(selector: string) {
     ;(document.querySelector(selector) as HTMLElement).click()
     await nextTick()
