@@ -271,7 +271,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const b = bodyOf(req)
     ownGroup(b.noticeUserGroupId, 'noticeUserGroupId', user)
     const title = optStrOf(b.noticeTitle, 'noticeTitle')
-    const content = optStrOf(b.noticeContent, 'noticeContent')
+    const content = optStrOf(b.noticeContent, 'noticeContent', NOTICE_CONTENT_MAX)
     if (title === null) fail('请输入公告标题')
     if (content === null) fail('请输入公告内容')
     if (title.length > NOTICE_TITLE_MAX) fail(`公告标题不能超过${NOTICE_TITLE_MAX}个字符`)
