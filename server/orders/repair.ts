@@ -148,7 +148,9 @@ const BUG_TYPE = at('bugTypeId')
 type RecordRow = unknown[]
 
 function distanceOf(r: RecordRow, i: number, pos: Position | null): number | null {
-  return pos === null || r[i] === null ? null : distanceMetres(pos.lat, pos.lng, Number(r[LAT]), Number(r[LNG]))
+  return pos === null || r[i] === null
+    ? null
+    : distanceMetres(pos.lat, pos.lng, Number(r[LAT]), Number(r[LNG]))
 }
 
 function bugTypeOf(r: RecordRow, i: number) {
