@@ -8,9 +8,9 @@ export function okRows<T>(rows: T[], total: number, msg = '查询成功') {
   return { code: 200, msg, rows, total }
 }
 
-/** okRows' reply as JSON text, around rows already written as a JSON array. */
-export function okRowsText(rowsJson: string, total: number, msg = '查询成功'): string {
-  return `{"code":200,"msg":${JSON.stringify(msg)},"rows":${rowsJson},"total":${total}}`
+/** okRows' reply as JSON text before and after its rows, for rows written as JSON already. */
+export function okRowsAround(total: number, msg = '查询成功'): [before: string, after: string] {
+  return [`{"code":200,"msg":${JSON.stringify(msg)},"rows":`, `,"total":${total}}`]
 }
 
 /** Sends JSON already written as the reply, as Fastify sends an object it serialized. */

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { stmt } from './statements.ts'
 
 /** What a kept map holds at most; beyond it the oldest entry goes. */
-export const KEPT_PER_MAP = 20_000
+export const KEPT_PER_MAP = 10_000
 
 interface Kept {
   version: string
@@ -26,12 +26,19 @@ export interface KeptMaps {
   of<K, V>(name: string): Map<K, V>
 }
 
-/** The maps kept for what the database holds now: all empty again once the data has changed. */
+/**
+ * The maps kept for what the database holds now: all empty again once the data has changed.
+ * Inside a transaction they are the transaction's own: what it wrote may yet be rolled back,
+ * and the count of changed rows would not go back with it.
+ */
 export function keptUntilChange(db: Database.Database): KeptMaps {
-  const version = dataVersion(db)
-  let k = kept.get(db)
-  if (!k || k.version !== version) kept.set(db, (k = { version, maps: new Map() }))
-  const maps = k.maps
+  let maps = new Map<string, Map<unknown, unknown>>()
+  if (!db.inTransaction) {
+    const version = dataVersion(db)
+    let k = kept.get(db)
+    if (!k || k.version !== version) kept.set(db, (k = { version, maps }))
+    maps = k.maps
+  }
   return {
     of<K, V>(name: string) {
       let m = maps.get(name)

@@ -3,7 +3,7 @@ import { activeAccount, ForbidStatus, GroupRole, WorkStatus } from '../account-s
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
 import { formatTime, timeText, zoneGeneration } from '../clock.ts'
 import { keep, keptUntilChange, type KeptMaps } from '../db/data-version.ts'
-import { okRowsText } from '../envelope.ts'
+import { okRowsAround } from '../envelope.ts'
 import { distanceMetres, stmt, Where } from './common.ts'
 import { type Paging } from '../input.ts'
 import {
@@ -214,6 +214,7 @@ function recordText(r: RecordRow): RecordText {
 }
 
 const DISTANCE = KIND.indexOf('distance')
+const COMMA = Buffer.from(',')
 
 const JOINS = `
   JOIN fault_type f ON f.id = o.bug_type_id
@@ -330,11 +331,11 @@ export function listOrdersReply(
 ): Buffer {
   const kept = keptUntilChange(db)
   const { ids, total } = listPage(db, kept, where, orderBy, page, pos, source)
-  const [before, after] = okRowsText('\u0000', total).split('\u0000')
+  const [before, after] = okRowsAround(total)
   const parts: Buffer[] = [Buffer.from(`${before}[`)]
   recordTexts(db, kept, ids).forEach((t, i) => {
-    const distance = jsonOf(distanceOf(t.row, DISTANCE, pos))
-    parts.push(Buffer.from(i === 0 ? '' : ','), t.head, Buffer.from(distance), t.tail)
+    if (i > 0) parts.push(COMMA)
+    parts.push(t.head, Buffer.from(jsonOf(distanceOf(t.row, DISTANCE, pos))), t.tail)
   })
   parts.push(Buffer.from(`]${after}`))
   return Buffer.concat(parts)

@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { DEFAULT_TIME_ZONE, useTimeZone } from '../../server/clock.ts'
 import { WORKERS_A } from '../../server/db/seed/ids.ts'
-import { dispatchOrder } from '../../server/orders/repair.ts'
+import { Where } from '../../server/orders/common.ts'
+import { dispatchOrder, listOrders } from '../../server/orders/repair.ts'
 import { DispatchType as D } from '../../server/orders/status.ts'
 import { startServer, type Server } from './helpers.ts'
 
@@ -101,6 +102,22 @@ describe('a list read again after a change shows the change', () => {
       .run(s.ctx.clock.now() + 60_000, s.ctx.clock.now())
     const added = await grabList()
     expect(added.total).toBe(after.total + 1)
+  })
+
+  test('a list read inside a transaction that is rolled back keeps nothing of it', async () => {
+    const before = (await rowOf(ids[2]))!.groupCommission
+    const { db } = s.ctx
+    const read = () =>
+      listOrders(db, new Where().add('o.id = ?', ids[2]), 'o.id', { pageNum: 1, pageSize: 1, offset: 0 })
+    expect(() =>
+      db.transaction(() => {
+        db.prepare(`UPDATE repair_order SET group_commission = 55 WHERE id = ${ids[2]}`).run()
+        expect(read().rows[0].groupCommission).toBe(55)
+        throw new Error('rolled back')
+      })(),
+    ).toThrow('rolled back')
+    expect(read().rows[0].groupCommission).toBe(before)
+    expect((await rowOf(ids[2]))!.groupCommission).toBe(before)
   })
 
   test('times follow a change of the service zone', async () => {
