@@ -22,8 +22,14 @@ async function box(locator: Locator): Promise<Box> {
   return b!
 }
 
-/** How many lines an element's text takes (one box per line of an inline element). */
-const lines = (locator: Locator) => locator.evaluate((e) => e.getClientRects().length)
+/** How many lines an element's text is drawn on. */
+const lines = (locator: Locator) =>
+  locator.evaluate((e) => {
+    const range = document.createRange()
+    range.selectNodeContents(e)
+    const tops = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))
+    return new Set(tops).size
+  })
 
 /** Every box lies inside the screen, from the left edge to the right one. */
 function expectAcross(boxes: Box[], width: number): void {
