@@ -7,7 +7,7 @@ import {
   FAILURE_WINDOW_MS,
   MSG_TOO_MANY_FAILURES,
   MSG_TOO_MANY_REQUESTS,
-  PHONE_FAILURES,
+  PAIR_FAILURES,
 } from '../../server/limits.ts'
 import { MSG_BAD_LOGIN } from '../../server/sign-in.ts'
 import { api, call, DEMO_PASSWORD, passwordLogin, startServer, type Server } from './helpers.ts'
@@ -25,7 +25,7 @@ const PHONE = phoneOf(WORKERS_A[0])
 
 describe('failed sign-ins', () => {
   it('lock the phone for a while, the right password included, then it works again', async () => {
-    for (let i = 0; i < PHONE_FAILURES; i++)
+    for (let i = 0; i < PAIR_FAILURES; i++)
       expect((await passwordLogin(s, PHONE, `wrong-${i}`)).body.msg).toBe(MSG_BAD_LOGIN)
     expect((await passwordLogin(s, PHONE, DEMO_PASSWORD)).body).toEqual({
       code: 429,
@@ -38,7 +38,7 @@ describe('failed sign-ins', () => {
   })
 
   it('count again from nothing after a successful sign-in', async () => {
-    for (let i = 0; i < PHONE_FAILURES - 1; i++) await passwordLogin(s, PHONE, 'wrong')
+    for (let i = 0; i < PAIR_FAILURES - 1; i++) await passwordLogin(s, PHONE, 'wrong')
     expect((await passwordLogin(s, PHONE, DEMO_PASSWORD)).body.code).toBe(200)
     await passwordLogin(s, PHONE, 'wrong')
     expect((await passwordLogin(s, PHONE, DEMO_PASSWORD)).body.code).toBe(200)

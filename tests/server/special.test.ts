@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WORKER_PENDING, WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
@@ -272,6 +272,7 @@ describe('network-access verification', () => {
     expect(found).toMatchObject({ customer_name: '新客户', phone: '13900000000' })
   })
 
+  const withPicture = { docs: { addFileList: [{ id: null, file: PIXEL, type: '3' }], delFileList: [] } }
   test.each([
     [
       'a document that is no image',
@@ -293,11 +294,31 @@ describe('network-access verification', () => {
       '房产证图片最多5张',
     ],
     ['a customer without name', { customerName: null }, [area()], '缺少参数 customerName'],
+    // Refusals found past the customer's pictures: none of them is written either.
+    [
+      'a second area whose remark is too long',
+      withPicture,
+      [area(), { ...area(), remark: '长'.repeat(201) }],
+      '参数 remark 不能超过200个字符',
+    ],
+    [
+      'an area whose estate id is no number',
+      withPicture,
+      [{ ...area(), regionEstateId: 'x' }],
+      '参数 regionEstateId 必须是整数',
+    ],
+    [
+      'removing a document twice',
+      { docs: { ...withPicture.docs, delFileList: [{ id: 1 }, { id: 1 }] } },
+      [area()],
+      '要删除的资料不存在',
+    ],
   ])('refused: %s', async (_n, change, areas, msg) => {
     const order = await held(W1)
     const customer = (
       await s.call(W1, 'POST', `${S}queryCustomerInfo?idCard=${encodeURIComponent(order.idCard)}`)
     ).data
+    const filesBefore = readdirSync(join(s.ctx.config.dataDir, 'files'))
     const r = await s.call(
       W1,
       'POST',
@@ -305,6 +326,7 @@ describe('network-access verification', () => {
       body(order, { ...customer, ...change }, areas),
     )
     expect(r).toEqual({ code: 500, msg })
+    expect(readdirSync(join(s.ctx.config.dataDir, 'files'))).toEqual(filesBefore)
     expect((await detail(W1, order.id)).orderStatus).toBe(2)
     const files = (await s.call(W1, 'POST', `${S}feign/groupByTypeLastFileList`, { customerId: customer.id }))
       .rows

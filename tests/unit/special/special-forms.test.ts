@@ -7,6 +7,7 @@ import { pageStack, type PageStack } from '@/platform/page-stack'
 import { ui, type UiApi } from '@/platform/ui'
 import SpecialComplete from '@/pages/special/complete.vue'
 import SpecialGiveup from '@/pages/special/giveup.vue'
+import { outstanding } from '../support/outstanding'
 import { mountPage } from '../support/mount-page'
 
 const sent = vi.hoisted(() => ({
@@ -22,7 +23,7 @@ vi.mock('@/api/sys-api', () => ({
     const reply = () =>
       ok({ code: 200, data: files.map((f) => ({ sourceImgs: { url: `http://s/files/${f.name}.jpg` } })) })
     if (sent.held === null) reply()
-    else sent.held = reply
+    else [sent.held] = outstanding(reply)
   },
 }))
 
