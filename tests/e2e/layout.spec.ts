@@ -262,24 +262,30 @@ test.describe('in the dark scheme', () => {
     await expectOn(page, 'pages/user/news')
     const rows = current(page).getByTestId('news-row')
     await expect(rows.nth(5)).toBeVisible()
-    const separators = await rows.evaluateAll((els) =>
-      els.slice(0, 6).map((row) => {
-        const b = row.querySelector(':scope > .z-line')!.getBoundingClientRect()
-        return { top: b.top, bottom: b.bottom }
-      }),
-    )
-    // Read the drawn pixels down the middle of the screen, around each separator.
+    const measure = () =>
+      rows.evaluateAll((els) =>
+        els.slice(0, 6).map((row) => {
+          const b = row.querySelector(':scope > .z-line')!.getBoundingClientRect()
+          return { top: b.top, bottom: b.bottom }
+        }),
+      )
     const scale = await page.evaluate(() => devicePixelRatio)
-    const shot = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100 }), { useTArray: true })
-    const x = Math.round(shot.width / 2)
-    const brightest = (from: number, to: number) => {
-      let most = 0
-      for (let y = Math.floor(from * scale); y <= Math.ceil(to * scale) && y < shot.height; y++)
-        most = Math.max(most, shot.data[(y * shot.width + x) * 4])
-      return most
-    }
-    // Rows are drawn in #222 (34) and separators in #3c3c3c (60).
-    for (const line of separators) expect(brightest(line.top - 1, line.bottom + 1)).toBeGreaterThan(47)
+    // Read the drawn pixels down the middle of the screen, around each separator, once the
+    // page has come to rest (the same boxes before and after the picture).
+    await expect(async () => {
+      const separators = await measure()
+      const shot = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100 }), { useTArray: true })
+      expect(await measure()).toEqual(separators)
+      const x = Math.round(shot.width / 2)
+      const brightest = (from: number, to: number) => {
+        let most = 0
+        for (let y = Math.floor(from * scale); y <= Math.ceil(to * scale) && y < shot.height; y++)
+          most = Math.max(most, shot.data[(y * shot.width + x) * 4])
+        return most
+      }
+      // Rows are drawn in #222 (34) and separators in #3c3c3c (60).
+      for (const line of separators) expect(brightest(line.top - 1, line.bottom + 1)).toBeGreaterThan(47)
+    }).toPass({ timeout: 10_000 })
   })
 
   test('the month picker opens without an error and the photo tiles are dark', async ({ page, request }) => {
