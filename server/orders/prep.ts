@@ -98,19 +98,22 @@ export function savePrepCheck(
     if (known === null || gone.has(id) || !docOf.get(id, known)) fail('要删除的资料不存在')
     gone.add(id)
   }
-  const kept =
-    known === null
-      ? 0
-      : (
-          db.prepare('SELECT COUNT(*) AS n FROM customer_file WHERE customer_id = ?').get(known) as {
-            n: number
-          }
-        ).n - gone.size
-  if (kept + added.length > MAX_DOCS) fail(`图纸资料最多${MAX_DOCS}张`)
+  // The app shows one document of each type, the newest: a new one replaces the stored one of its
+  // type, so what counts against the limit is always what the worker sees and can remove.
+  const newest = [...new Map(added.map((f) => [f.type, f])).values()]
+  const types = new Set(newest.map((f) => f.type))
+  if (known !== null)
+    for (const doc of db
+      .prepare<[number], { id: number; type: string }>(
+        'SELECT id, type FROM customer_file WHERE customer_id = ?',
+      )
+      .all(known))
+      if (!gone.has(doc.id)) types.add(doc.type)
+  if (types.size > MAX_DOCS) fail(`图纸资料最多${MAX_DOCS}张`)
 
   // Everything is checked: the pictures, then the rows.
   const store = (p: { data: Buffer }) => files.add(p.data, { userId: user.userId })
-  const addedPaths = added.map(store)
+  const addedPaths = newest.map(store)
   const areaPaths = areas.map((a) => a.pictures.map(store))
 
   let customerId: number
@@ -132,10 +135,14 @@ export function savePrepCheck(
   }
   for (const id of removed)
     db.prepare('DELETE FROM customer_file WHERE id = ? AND customer_id = ?').run(id, customerId)
+  const dropType = db.prepare('DELETE FROM customer_file WHERE customer_id = ? AND type = ?')
   const addFile = db.prepare(
     'INSERT INTO customer_file (customer_id, file, type, create_time) VALUES (?, ?, ?, ?)',
   )
-  added.forEach((f, i) => addFile.run(customerId, addedPaths[i], f.type, now))
+  newest.forEach((f, i) => {
+    dropType.run(customerId, f.type)
+    addFile.run(customerId, addedPaths[i], f.type, now)
+  })
 
   // A turned-down give-up left its photos and reason on the order; they are not this result's.
   db.prepare('UPDATE special_order SET repair_imgs = NULL, repair_remark = NULL WHERE id = ?').run(order.id)

@@ -58,7 +58,7 @@ async function pickInPicker(page: Page, text: string): Promise<void> {
 
 async function openDrawer(page: Page): Promise<void> {
   await current(page).locator('.z-order-navbar__right').click()
-  await expect(page.locator('.z-special-screen')).toBeVisible()
+  await expect(page.getByTestId('screen-panel').locator('visible=true')).toBeVisible()
 }
 
 async function openOrder(page: Page, tab: number, id: number): Promise<void> {
@@ -81,19 +81,19 @@ test('an approved worker sees four counted tabs and narrows the shown one in the
     await expect(list(page, i).locator('[data-test="special-card"]')).toHaveCount(n)
 
   await openDrawer(page)
-  const drawer = page.locator('.z-special-screen')
+  const drawer = page.getByTestId('screen-panel').locator('visible=true')
   await expect(drawer.getByText('筛选抢单中工单')).toBeVisible()
-  await drawer.locator('[data-test="screenCategory"]').click()
+  await drawer.getByTestId('screenCategory').click()
   await pickInPicker(page, '报停')
-  await drawer.locator('[data-test="screenSure"]').click()
+  await drawer.getByTestId('screen-sure').click()
   await expect(list(page, 0).locator('[data-test="special-card"]')).toHaveCount(1)
   await expect(card(page, 0, 2)).toBeVisible()
 
   // Order number on the in-hand tab; the grab tab keeps its own filter.
   await tapTab(page, '处理中')
   await openDrawer(page)
-  await drawer.locator('[data-test="screenId"]').fill('9')
-  await drawer.locator('[data-test="screenSure"]').click()
+  await drawer.getByTestId('screenId').locator('input').fill('9')
+  await drawer.getByTestId('screen-sure').click()
   await expect(list(page, 1).locator('[data-test="special-card"]')).toHaveCount(1)
   await expect(card(page, 1, 9)).toBeVisible()
 
@@ -101,19 +101,19 @@ test('an approved worker sees four counted tabs and narrows the shown one in the
   await tapTab(page, '已完成')
   await expect(list(page, 3).locator('[data-test="special-card"]')).toHaveCount(2)
   await openDrawer(page)
-  await drawer.locator('[data-test="screenEstate"]').fill('燕山')
-  await drawer.locator('[data-test="screenEstateSearch"]').click()
+  await drawer.getByTestId('screenEstate').locator('input').fill('燕山')
+  await drawer.getByTestId('screenEstate-search').click()
   await pickInPicker(page, '燕山小区')
-  await expect(drawer.locator('[data-test="screenEstate"]')).toHaveValue('燕山小区')
-  await drawer.locator('[data-test="screenSure"]').click()
+  await expect(drawer.getByTestId('screenEstate').locator('input')).toHaveValue('燕山小区')
+  await drawer.getByTestId('screen-sure').click()
   await expect(list(page, 3).locator('[data-test="special-card"]')).toHaveCount(1)
   await expect(card(page, 3, 13)).toBeVisible()
 
   // An end day before the start day is refused and the picker stays open.
   await openDrawer(page)
-  await drawer.locator('[data-test="screenStart"]').click()
+  await drawer.getByTestId('screenStart').click()
   await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
-  await drawer.locator('[data-test="screenEnd"]').click()
+  await drawer.getByTestId('screenEnd').click()
   const endPicker = page.locator('.van-popup--bottom:visible .van-picker')
   // A year back from today, the start day.
   const years = endPicker.locator('.van-picker-column').first()
@@ -342,6 +342,57 @@ test('a network-access verification: lookup, documents, two areas with addresses
   expect(held.areas[0].files).toHaveLength(1)
   await tapTab(page, '已完成')
   await expect(card(page, 3, 6)).toBeVisible()
+})
+
+/** Whether the element moves sideways (a shake) after this call, as a person would see it. */
+async function watchShake(target: Locator): Promise<() => Promise<boolean>> {
+  await target.evaluate((node) => {
+    const seen = { moved: false }
+    ;(node as unknown as { shakeSeen: typeof seen }).shakeSeen = seen
+    new MutationObserver(() => {
+      if (/translateX\((?!0px)/.test((node as HTMLElement).style.transform)) seen.moved = true
+    }).observe(node, { attributes: true, attributeFilter: ['style'] })
+  })
+  return () =>
+    target.evaluate((node) => (node as unknown as { shakeSeen: { moved: boolean } }).shakeSeen.moved)
+}
+
+test('after the middle of three areas is removed, the area that moved up reports its own missing field', async ({
+  page,
+  request,
+}) => {
+  await openSpecialTab(page, request)
+  await tapTab(page, '处理中')
+  await openOrder(page, 1, 6)
+  await el(page, 'complete').click()
+  await expectOn(page, 'pages/special/prep')
+  await expect(el(page, 'customerName')).toHaveValue('赵敏')
+
+  const first = el(page, 'area-0')
+  await first.locator('[data-test="houseIdCard"]').fill('FC0001')
+  await first.locator('[data-test="areaBuild"]').fill('88.5')
+  await first.locator('[data-test="areaUnitPrice"]').fill('22')
+  await first.locator('[data-test="areaUnitPriceType"]').click()
+  await pickInPicker(page, '居民供热')
+  await pickAddress(page, first, '泉城花园', '2号楼', '1单元')
+  await el(page, 'areaAdd').click()
+  await el(page, 'areaAdd').click()
+  await el(page, 'area-1').locator('[data-test="houseIdCard"]').fill('FC0002')
+  await el(page, 'area-2').locator('[data-test="houseIdCard"]').fill('FC0003')
+
+  await el(page, 'areaRemove-1').click()
+  await expect(el(page, 'area-2')).toHaveCount(0)
+  const moved = el(page, 'area-1')
+  await expect(moved.locator('[data-test="houseIdCard"]')).toHaveValue('FC0003')
+  await expect(current(page).getByText('面积信息(2)')).toBeVisible()
+  await expect(current(page).getByText('面积信息(3)')).toHaveCount(0)
+
+  const shook = await watchShake(
+    moved.locator('.z-shake').filter({ has: page.locator('[data-test="areaBuild"]') }),
+  )
+  await el(page, 'submit').click()
+  await expect(toast(page, '请输入建筑面积')).toBeVisible()
+  expect(await shook()).toBe(true)
 })
 
 test('a failed lookup leaves the verification form as it was', async ({ page, request }) => {

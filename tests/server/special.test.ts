@@ -244,6 +244,39 @@ describe('network-access verification', () => {
     }
   })
 
+  test('a new document of a stored type replaces it: the limit counts what the worker is shown', async () => {
+    const order = await held(W1)
+    const customer = (
+      await s.call(W1, 'POST', `${S}queryCustomerInfo?idCard=${encodeURIComponent(order.idCard)}`)
+    ).data
+    const shown = async () =>
+      (await s.call(W1, 'POST', `${S}feign/groupByTypeLastFileList`, { customerId: customer.id })).rows as {
+        id: number
+        type: string
+      }[]
+    const [oldFirst] = await shown()
+    // Types 1 and 2 are stored; 1, 3, 4 and 5 are added: five shown, five in all.
+    const addFileList = ['1', '3', '4', '5'].map((type) => ({
+      id: null,
+      customerId: customer.id,
+      file: PIXEL,
+      type,
+    }))
+    const r = await s.call(
+      W1,
+      'POST',
+      `${S}completePrepCheckOrder/${order.id}`,
+      body(order, { ...customer, docs: { addFileList, delFileList: [] }, delFileList: [] }),
+    )
+    expect(r.code, r.msg).toBe(200)
+    // The order is done, so the store is read directly: every stored document is one shown.
+    const after = s.ctx.db
+      .prepare('SELECT id, type FROM customer_file WHERE customer_id = ? ORDER BY type')
+      .all(customer.id) as { id: number; type: string }[]
+    expect(after.map((f) => f.type)).toEqual(['1', '2', '3', '4', '5'])
+    expect(after[0].id).not.toBe(oldFirst.id)
+  })
+
   test('stored documents come back as full addresses of this server', async () => {
     const order = await held(W1)
     const customer = (
@@ -282,7 +315,7 @@ describe('network-access verification', () => {
     ],
     [
       'a sixth stored document',
-      { docs: { addFileList: Array.from({ length: 4 }, () => ({ id: null, file: PIXEL, type: '5' })) } },
+      { docs: { addFileList: ['3', '4', '5', '6'].map((type) => ({ id: null, file: PIXEL, type })) } },
       [area()],
       '图纸资料最多5张',
     ],

@@ -101,6 +101,19 @@ describe('special completion page', () => {
     expect(back).toHaveBeenCalledWith(2)
   })
 
+  it.each([
+    ['open', '开通'],
+    ['stop', '报停'],
+    ['forced', '强停'],
+  ])('the %s completion goes to its own operation, under its title', async (type, title) => {
+    const { wrapper } = await mountPage(SpecialComplete, { query: { order, type } })
+    expect(titles).toEqual([title])
+    wrapper.findComponent(ZOrderUploadimg).vm.$emit('select', photos(1))
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(sent.ops).toEqual([[type, 7, 'http://s/files/images0.jpg', null]])
+  })
+
   it('says "完工成功" for an opening; a refused completion keeps the photos for the next tap', async () => {
     const { wrapper, frame } = await mountPage(SpecialComplete, { query: { order, type: 'open' } })
     wrapper.findComponent(ZOrderUploadimg).vm.$emit('select', photos(1))
