@@ -30,10 +30,45 @@ class FakeIntersectionObserver {
   }
 }
 
+interface SizeWatch {
+  callback: ResizeObserverCallback
+  targets: Set<Element>
+}
+
+const sizeWatches: SizeWatch[] = []
+
+class FakeResizeObserver {
+  private watch: SizeWatch
+  constructor(callback: ResizeObserverCallback) {
+    this.watch = { callback, targets: new Set() }
+    sizeWatches.push(this.watch)
+  }
+  observe(el: Element): void {
+    this.watch.targets.add(el)
+  }
+  unobserve(el: Element): void {
+    this.watch.targets.delete(el)
+  }
+  disconnect(): void {
+    this.watch.targets.clear()
+  }
+}
+
 /** Installs the stand-in observers for one case (undone by `vi.unstubAllGlobals`). */
 export function fakeObservers(): void {
   watches.length = 0
+  sizeWatches.length = 0
   vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver)
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+}
+
+/** Tells the resize observers of `el` that its layout changed, to `height` px high. */
+export function resized(el: Element, height = 0): void {
+  for (const w of sizeWatches) {
+    if (!w.targets.has(el)) continue
+    const entry = { target: el, contentRect: { height } as DOMRectReadOnly } as ResizeObserverEntry
+    w.callback([entry], w as unknown as ResizeObserver)
+  }
 }
 
 /** Whether some observer watches `el`. */
