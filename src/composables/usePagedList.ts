@@ -1,12 +1,4 @@
-import {
-  computed,
-  getCurrentScope,
-  onScopeDispose,
-  reactive,
-  ref,
-  type ComputedRef,
-  type Ref,
-} from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { ZListHandle, ZListLoadStatus } from '@/components/z-list/z-list.vue'
 import { EventBus, type AppEventName, type AppEvents } from '@/platform/event-bus'
 

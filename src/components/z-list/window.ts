@@ -67,7 +67,11 @@ export class BlockHeights {
  * Blocks whose estimated top lies within `reach` px of the list's top: drawn at once, before
  * the observer first reports on them, so a first page shows in the task that brings it.
  */
-export function blocksWithin<Row>(blocks: readonly Block<Row>[], heights: BlockHeights, reach: number): number[] {
+export function blocksWithin<Row>(
+  blocks: readonly Block<Row>[],
+  heights: BlockHeights,
+  reach: number,
+): number[] {
   const out: number[] = []
   let top = 0
   for (const block of blocks) {

@@ -61,9 +61,13 @@ describe('z-list-rows', () => {
     setup(props) {
       return () =>
         h(ZList, { loading: false, list: props.rows, page: 2 }, () =>
-          h(ZListRows<Row>, { rows: props.rows as Row[] }, {
-            default: ({ row }: { row: Row }) => h('p', { class: 'row', 'data-id': row.id }, String(row.id)),
-          }),
+          h(
+            ZListRows<Row>,
+            { rows: props.rows as Row[] },
+            {
+              default: ({ row }: { row: Row }) => h('p', { class: 'row', 'data-id': row.id }, String(row.id)),
+            },
+          ),
         )
     },
   })
