@@ -1,6 +1,6 @@
 // The tab strips as a worker sees them on a phone: every name and count inside the screen,
 // and the underline under the name chosen, on the hall and on the special-order tab.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator } from '@playwright/test'
 import { WORKERS_A, phoneOf } from '../../server/db/seed/ids'
 import { current, expectOn, signInAs } from './helpers'
 
@@ -17,7 +17,7 @@ test.beforeEach(async ({ request }) => {
 const EDGE = 10
 
 /** Each name and badge of the strip clear of the screen's edges and inside the strip; the line under each name when chosen. */
-async function walkStrip(page: Page, strip: Locator, width: number): Promise<void> {
+async function walkStrip(strip: Locator, width: number): Promise<void> {
   const tabs = strip.locator('.z-tabs__tab')
   const n = await tabs.count()
   expect(n).toBe(4)
@@ -62,14 +62,14 @@ for (const size of [
       )
       await current(page).locator('.z-tabbar').getByText('特殊工单').click()
       await expectOn(page, 'pages/special/list')
-      await walkStrip(page, current(page).locator('.z-tabs'), size.width)
+      await walkStrip(current(page).locator('.z-tabs'), size.width)
     })
 
     test('the hall strip puts the line under the label chosen', async ({ page, request }) => {
       await signInAs(page, request, WORKER)
       const strip = current(page).locator('.hall__tabs .z-tabs')
       await expect(current(page).locator('[data-test="order-card"]').first()).toBeVisible()
-      await walkStrip(page, strip, size.width)
+      await walkStrip(strip, size.width)
     })
   })
 }
