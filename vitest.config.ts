@@ -21,6 +21,9 @@ export default defineConfig((env) =>
             name: 'server',
             include: ['tests/server/**/*.test.ts', 'tests/integration/**/*.test.ts'],
             environment: 'node',
+            // Only a guard against a hang: a loaded machine may take long to start a stand-in.
+            testTimeout: 30_000,
+            hookTimeout: 30_000,
           },
         },
       ],

@@ -9,6 +9,8 @@ export interface AppContext extends ServerContext {
   clock: Clock & { reset(): void }
   push: LivePushHub
   limits: SignInLimits
+  /** Checks a password against its stored hash; tests put a counting one in its place. */
+  passwords: { verify(password: string, stored: string | null | undefined): Promise<boolean> }
 }
 
 /** Prefix of every back-office operation. */

@@ -5,12 +5,12 @@ import { existsSync, readFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import type { AppContext } from './app-context.ts'
 import { API } from './app-context.ts'
-import { createAuth } from './auth.ts'
+import { createAuth, verifyPassword } from './auth.ts'
 import { createClock } from './clock.ts'
 import { ApiFailure, type ServerConfig } from './context.ts'
 import { openDatabase } from './db/database.ts'
 import { seedIfEmpty } from './db/seed/index.ts'
-import { MAX_IMAGE_BYTES, MSG_TOO_LARGE, registerFileRoute } from './files.ts'
+import { MAX_IMAGE_BYTES, MSG_TOO_LARGE, registerFileRoute, sweepFiles } from './files.ts'
 import { createSignInLimits, limitOpenRequests } from './limits.ts'
 import { createPushHub, registerPushChannel } from './push.ts'
 import { registerApp } from './serve-app.ts'
@@ -60,8 +60,11 @@ export async function buildServer(config: ServerConfig): Promise<{ app: FastifyI
     auth: createAuth(db, clock),
     push: createPushHub(db),
     limits: createSignInLimits(clock),
+    passwords: { verify: verifyPassword },
   }
   seedIfEmpty(ctx)
+  // Pictures a crash caught between file and row.
+  sweepFiles(ctx)
 
   const base: FastifyServerOptions = { logger: false, bodyLimit: BODY_LIMIT }
   const app = (config.certFile && config.keyFile

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import { LoginStatus } from './account-status.ts'
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { Auth, Clock, SessionUser } from './context.ts'
@@ -97,12 +98,14 @@ const CLOSED_ACCOUNT_READS = new Set([
 
 /** A user with no property record yet counts as normal; 4 is cancelled, any other value banned. */
 function refuseClosedAccount(req: FastifyRequest, loginStatus: number | null): void {
-  if (loginStatus === null || loginStatus === 1) return
+  if (loginStatus === null || loginStatus === LoginStatus.NORMAL) return
   if (CLOSED_ACCOUNT_READS.has(`${req.method} ${req.routeOptions.url}`)) return
-  fail(loginStatus === 4 ? MSG_CANCELLED : MSG_BANNED, 403)
+  fail(loginStatus === LoginStatus.CANCELLED ? MSG_CANCELLED : MSG_BANNED, 403)
 }
 
 export interface Sessions extends Auth {
+  /** The request's session when it is live, whatever the account's state; never fails. */
+  liveSession(req: FastifyRequest): { userId: number; tokenHash: string } | null
   /** Starts a session for the user and ends his earlier ones; returns the token. */
   signIn(userId: number): { token: string; expiresAt: number }
   /** Ends every open session of the user. */
@@ -147,6 +150,14 @@ export function createAuth(db: Database.Database, clock: Clock): Sessions {
 
   return {
     user,
+    liveSession(req) {
+      const token = bearerToken(req)
+      if (!token) return null
+      const hash = tokenHash(token)
+      const s = findSession.get(hash)
+      if (!s || s.ended_at !== null || s.expires_at <= clock.now()) return null
+      return { userId: s.user_id, tokenHash: hash }
+    },
     leader(req) {
       const u = user(req)
       if ((u.admin !== 1 && u.admin !== 2) || u.groupId === null) fail(MSG_NOT_LEADER, 403)

@@ -2,7 +2,18 @@ import type { MultipartFile } from '@fastify/multipart'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import {
+  closeSync,
+  createReadStream,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs'
 import { join } from 'node:path'
 import type { ServerContext } from './context.ts'
 import { fail } from './context.ts'
@@ -59,34 +70,82 @@ export function absoluteUrl(req: FastifyRequest, pathOrUrl: string): string {
   return pathOrUrl.startsWith('/') ? originOf(req) + pathOrUrl : pathOrUrl
 }
 
-/**
- * Stores a checked image under a generated name and returns its path ("/files/<name>").
- * Refuses anything that is not an image or is too big.
- */
-export function saveImage(
-  ctx: ServerContext,
-  data: Buffer,
-  opts: { userId?: number | null; waterMark?: string | null } = {},
-): string {
-  if (data.length === 0) fail(MSG_NO_FILE)
-  if (data.length > MAX_IMAGE_BYTES) fail(MSG_TOO_LARGE)
-  const kind = detectImage(data)
-  if (!kind) fail(MSG_NOT_IMAGE)
-  const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
-  writeFileSync(join(filesDir(ctx), name), data)
-  ctx.db
-    .prepare(
-      'INSERT INTO uploaded_file (file_name, mime, size, user_id, water_mark, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(name, kind.mime, data.length, opts.userId ?? null, opts.waterMark ?? null, ctx.clock.now())
-  return `${FILES_PATH}/${name}`
+/** Stored pictures are named by 16 random bytes and their kind. */
+const STORED_NAME = /^[0-9a-f]{32}\.[a-z]{3,4}$/
+/** A picture being stored is written under its name plus this, until its row has committed. */
+const TEMP_SUFFIX = '.part'
+
+/** Pictures stored together with the rows that name them (see withFiles). */
+export interface FileBatch {
+  /**
+   * Checks an image (refusing anything that is not one or is too big), writes it under a
+   * temporary name and adds its row; returns its path ("/files/<name>").
+   */
+  add(data: Buffer, opts?: { userId?: number | null; waterMark?: string | null }): string
 }
 
-/** Decodes a "data:image/...;base64," text (or bare Base64) and stores it as an image. */
-export function saveDataUrlImage(ctx: ServerContext, text: string, userId?: number | null): string {
-  const m = /^data:[^;,]*;base64,(.*)$/s.exec(text)
-  const data = Buffer.from((m ? m[1] : text).replace(/\s+/g, ''), 'base64')
-  return saveImage(ctx, data, { userId })
+function writeDurably(path: string, data: Buffer): void {
+  const fd = openSync(path, 'wx')
+  try {
+    writeSync(fd, data)
+    fsyncSync(fd)
+  } finally {
+    closeSync(fd)
+  }
+}
+
+/**
+ * Runs `write` as one unit: its checks, then the pictures it adds (under temporary names),
+ * then its rows, in one transaction. Only once that has committed do the files take their
+ * names; on any failure the rows roll back and the files go. So a refused request leaves no
+ * file, and a crash leaves at most temporary files, which the next start settles (sweepFiles).
+ * Not to be called inside another transaction: the rows must be durable before the rename.
+ */
+export function withFiles<T>(ctx: ServerContext, write: (files: FileBatch) => T): T {
+  const written: string[] = []
+  const insert = ctx.db.prepare(
+    'INSERT INTO uploaded_file (file_name, mime, size, user_id, water_mark, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const files: FileBatch = {
+    add(data, opts = {}) {
+      if (data.length === 0) fail(MSG_NO_FILE)
+      if (data.length > MAX_IMAGE_BYTES) fail(MSG_TOO_LARGE)
+      const kind = detectImage(data)
+      if (!kind) fail(MSG_NOT_IMAGE)
+      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+      const path = join(filesDir(ctx), name)
+      writeDurably(path + TEMP_SUFFIX, data)
+      written.push(path)
+      insert.run(name, kind.mime, data.length, opts.userId ?? null, opts.waterMark ?? null, ctx.clock.now())
+      return `${FILES_PATH}/${name}`
+    },
+  }
+  let result: T
+  try {
+    result = ctx.db.transaction(() => write(files))()
+  } catch (e) {
+    for (const path of written) rmSync(path + TEMP_SUFFIX, { force: true })
+    throw e
+  }
+  for (const path of written) renameSync(path + TEMP_SUFFIX, path)
+  return result
+}
+
+/**
+ * Settles what a crash left in the picture folder: a temporary file whose row committed takes
+ * its name; any other temporary file, and a stored file without its row, goes.
+ */
+export function sweepFiles(ctx: ServerContext): void {
+  const dir = filesDir(ctx)
+  const known = ctx.db.prepare('SELECT 1 FROM uploaded_file WHERE file_name = ?')
+  for (const entry of readdirSync(dir)) {
+    const temp = entry.endsWith(TEMP_SUFFIX)
+    const name = temp ? entry.slice(0, -TEMP_SUFFIX.length) : entry
+    if (!STORED_NAME.test(name)) continue
+    const hasRow = known.get(name) !== undefined
+    if (hasRow && temp) renameSync(join(dir, entry), join(dir, name))
+    else if (!hasRow) rmSync(join(dir, entry), { force: true })
+  }
 }
 
 /** The watermark text stored with a picture, looked up by its address. */
@@ -132,7 +191,7 @@ export async function readUpload(
 export function registerFileRoute(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${FILES_PATH}/:name`, (req, reply) => {
     const { name } = req.params as { name: string }
-    const row = /^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name)
+    const row = STORED_NAME.test(name)
       ? ctx.db
           .prepare<[string], { mime: string }>('SELECT mime FROM uploaded_file WHERE file_name = ?')
           .get(name)

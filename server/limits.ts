@@ -2,18 +2,22 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Clock } from './context.ts'
 import { fail } from './context.ts'
 
-// Counters that refuse a key for a while once it has been counted too often: failed sign-ins
-// per phone and per client address, and the open sign-in requests per client address.
+// Counters that refuse a key for a while once it has been counted too often: password tries per
+// phone and client address, per phone and per client address, and the open sign-in requests per
+// client address.
 
 export const MSG_TOO_MANY_FAILURES = '登录失败次数过多，请15分钟后再试'
 export const MSG_TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试'
 
 const MINUTE = 60_000
 
-/** A phone is refused after this many failed sign-ins within the window... */
-export const PHONE_FAILURES = 5
-/** ...a client address after this many, whatever the phones. */
+/** One phone from one client address is refused after this many failed tries within the window... */
+export const PAIR_FAILURES = 5
+/** ...one phone from all addresses together after this many... */
+export const PHONE_FAILURES = 20
+/** ...and one client address after this many, whatever the phones. */
 export const CLIENT_FAILURES = 20
+/** How long a count lasts, and how long a key stays refused from the try that reached its limit. */
 export const FAILURE_WINDOW_MS = 15 * MINUTE
 /** Requests a client address may make per minute to each of the captcha and sign-in operations. */
 export const CLIENT_REQUESTS_PER_MINUTE = 60
@@ -30,8 +34,10 @@ interface Entry {
 export interface Counter {
   /** Whether the key has reached its limit within the current window. */
   reached(key: string): boolean
-  /** Counts one for the key. */
+  /** Counts one for the key; the one that reaches the limit refuses the key for a whole window. */
   add(key: string): void
+  /** Takes back one count of the key. */
+  remove(key: string): void
   forget(key: string): void
   clear(): void
 }
@@ -51,7 +57,7 @@ export function createCounter(clock: Clock, max: number, windowMs: number): Coun
     add(key) {
       const e = live(key)
       if (e) {
-        e.count++
+        if (++e.count === max) e.until = clock.now() + windowMs
         return
       }
       if (entries.size >= MAX_KEYS) {
@@ -61,41 +67,60 @@ export function createCounter(clock: Clock, max: number, windowMs: number): Coun
       }
       entries.set(key, { count: 1, until: clock.now() + windowMs })
     },
+    remove(key) {
+      const e = live(key)
+      if (e && --e.count <= 0) entries.delete(key)
+    },
     forget: (key) => void entries.delete(key),
     clear: () => entries.clear(),
   }
 }
 
+/** One password try, counted as a failure from its arrival until it is known to have succeeded. */
+export interface PasswordTry {
+  succeeded(): void
+}
+
 export interface SignInLimits {
-  /** Refuses a sign-in for the phone from this client while either has failed too often. */
-  check(req: FastifyRequest, phone: string): void
-  failed(req: FastifyRequest, phone: string): void
-  succeeded(phone: string): void
+  /**
+   * Counts a password try of the phone from this client before anything is checked, so tries
+   * still in flight count too; refuses it while the pair, the phone or the client is locked.
+   */
+  begin(req: FastifyRequest, phone: string): PasswordTry
   /** Counts one request of the client to the operation, refusing it beyond the rate. */
   request(req: FastifyRequest, operation: string): void
   clear(): void
 }
 
 export function createSignInLimits(clock: Clock): SignInLimits {
+  const byPair = createCounter(clock, PAIR_FAILURES, FAILURE_WINDOW_MS)
   const byPhone = createCounter(clock, PHONE_FAILURES, FAILURE_WINDOW_MS)
   const byClient = createCounter(clock, CLIENT_FAILURES, FAILURE_WINDOW_MS)
   const requests = createCounter(clock, CLIENT_REQUESTS_PER_MINUTE, MINUTE)
   return {
-    check(req, phone) {
-      if (byPhone.reached(phone) || byClient.reached(req.ip)) fail(MSG_TOO_MANY_FAILURES, 429)
-    },
-    failed(req, phone) {
+    begin(req, phone) {
+      const pair = `${phone} ${req.ip}`
+      if (byPair.reached(pair) || byPhone.reached(phone) || byClient.reached(req.ip))
+        fail(MSG_TOO_MANY_FAILURES, 429)
+      byPair.add(pair)
       byPhone.add(phone)
       byClient.add(req.ip)
+      return {
+        // The right password clears its own pair only: a stranger's failures elsewhere still count.
+        succeeded() {
+          byPair.forget(pair)
+          byPhone.remove(phone)
+          byClient.remove(req.ip)
+        },
+      }
     },
-    succeeded: (phone) => byPhone.forget(phone),
     request(req, operation) {
       const key = `${operation} ${req.ip}`
       if (requests.reached(key)) fail(MSG_TOO_MANY_REQUESTS, 429)
       requests.add(key)
     },
     clear() {
-      for (const c of [byPhone, byClient, requests]) c.clear()
+      for (const c of [byPair, byPhone, byClient, requests]) c.clear()
     },
   }
 }

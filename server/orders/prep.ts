@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
+import { SpecialCategory, SpecialStatus } from './status.ts'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
-import { dataUrlImage, saveImage } from '../files.ts'
+import { dataUrlImage, type FileBatch } from '../files.ts'
 import { intOf, optIntOf, optStrOf, recordListOf, recordOf, strOf } from '../input.ts'
 
 const MAX_DOCS = 5
@@ -27,17 +28,19 @@ function picture(f: Record<string, unknown>): { data: Buffer; type: string } {
   return { data, type }
 }
 
-/** Stores a network-access verification: the customer with his documents and the heated areas. */
+/**
+ * Stores a network-access verification: the customer with his documents and the heated areas.
+ * Every check runs before the first picture is written, then the pictures, then the rows.
+ */
 export function savePrepCheck(
   ctx: ServerContext,
   user: SessionUser,
   order: PrepOrder,
   body: Record<string, unknown>,
   now: number,
+  files: FileBatch,
 ) {
   const { db } = ctx
-  // Pictures are written as files under generated names; the records hold their paths.
-  const store = (p: { data: Buffer }) => saveImage(ctx, p.data, { userId: user.userId })
   const obj = recordOf(body.businessObj, 'businessObj') ?? fail('缺少参数 businessObj')
   const contract = field(obj.accessContractNumber, 'accessContractNumber')
   if (order.business_id !== null && contract !== order.business_id) fail('合同编号与工单不符')
@@ -58,27 +61,64 @@ export function savePrepCheck(
   const docs = recordOf(c.docs, 'docs') ?? {}
   const added = recordListOf(docs.addFileList, 'addFileList').map(picture)
   const removed = recordListOf(docs.delFileList, 'delFileList').map((f) => intOf(f.id, 'delFileList.id'))
-  const areas = recordListOf(obj.prepAccUserList, 'prepAccUserList')
-  if (areas.length === 0) fail('请添加供热面积')
-  // Every picture is checked before the first one is written, so a refusal leaves no file behind.
-  const areaDocs = areas.map((a) => {
-    const docs = recordListOf((recordOf(a.docs, 'docs') ?? {}).addFileList, 'addFileList').map(picture)
-    if (docs.length > MAX_DOCS) fail(`房产证图片最多${MAX_DOCS}张`)
-    return docs
+  const areas = recordListOf(obj.prepAccUserList, 'prepAccUserList').map((a) => {
+    const pictures = recordListOf((recordOf(a.docs, 'docs') ?? {}).addFileList, 'addFileList').map(picture)
+    if (pictures.length > MAX_DOCS) fail(`房产证图片最多${MAX_DOCS}张`)
+    const row = [
+      field(a.houseIdCard, 'houseIdCard'),
+      field(a.areaBuild, 'areaBuild'),
+      field(a.areaUnitPrice, 'areaUnitPrice'),
+      field(a.areaUnitPriceType, 'areaUnitPriceType'),
+      optIntOf(a.regionEstateId, 'regionEstateId'),
+      field(a.regionEstateName, 'regionEstateName'),
+      optIntOf(a.regionBuildingId, 'regionBuildingId'),
+      field(a.regionBuildingName, 'regionBuildingName'),
+      optIntOf(a.regionUnitId, 'regionUnitId'),
+      field(a.regionUnitName, 'regionUnitName'),
+      field(a.regionFloorNum, 'regionFloorNum'),
+      field(a.regionRoomName, 'regionRoomName'),
+      field(a.address, 'address'),
+      field(a.remark, 'remark'),
+    ]
+    return { row, pictures }
   })
+  if (areas.length === 0) fail('请添加供热面积')
 
-  let customerId = optIntOf(c.id, 'accCustomer.id')
   const byCard = db.prepare('SELECT id FROM acc_customer WHERE id_card = ?').get(idCard) as
     { id: number } | undefined
-  if (customerId !== null) {
-    if (!db.prepare('SELECT 1 FROM acc_customer WHERE id = ?').get(customerId)) fail('客户不存在')
-    if (byCard?.id !== customerId) fail(MSG_OTHER_CUSTOMER)
-    db.prepare(
-      `UPDATE acc_customer SET id_card = ?, customer_name = ?, phone = ?, other_phone = ?, customer_category = ?,
-       customer_category_label = ? WHERE id = ?`,
-    ).run(...values, customerId)
-  } else if (byCard) {
-    customerId = byCard.id
+  const givenId = optIntOf(c.id, 'accCustomer.id')
+  if (givenId !== null) {
+    if (!db.prepare('SELECT 1 FROM acc_customer WHERE id = ?').get(givenId)) fail('客户不存在')
+    if (byCard?.id !== givenId) fail(MSG_OTHER_CUSTOMER)
+  }
+  const known = byCard?.id ?? null
+  const docOf = db.prepare('SELECT 1 FROM customer_file WHERE id = ? AND customer_id = ?')
+  const gone = new Set<number>()
+  for (const id of removed) {
+    if (known === null || gone.has(id) || !docOf.get(id, known)) fail('要删除的资料不存在')
+    gone.add(id)
+  }
+  // The app shows one document of each type, the newest: a new one replaces the stored one of its
+  // type, so what counts against the limit is always what the worker sees and can remove.
+  const newest = [...new Map(added.map((f) => [f.type, f])).values()]
+  const types = new Set(newest.map((f) => f.type))
+  if (known !== null)
+    for (const doc of db
+      .prepare<[number], { id: number; type: string }>(
+        'SELECT id, type FROM customer_file WHERE customer_id = ?',
+      )
+      .all(known))
+      if (!gone.has(doc.id)) types.add(doc.type)
+  if (types.size > MAX_DOCS) fail(`图纸资料最多${MAX_DOCS}张`)
+
+  // Everything is checked: the pictures, then the rows.
+  const store = (p: { data: Buffer }) => files.add(p.data, { userId: user.userId })
+  const addedPaths = newest.map(store)
+  const areaPaths = areas.map((a) => a.pictures.map(store))
+
+  let customerId: number
+  if (known !== null) {
+    customerId = known
     db.prepare(
       `UPDATE acc_customer SET id_card = ?, customer_name = ?, phone = ?, other_phone = ?, customer_category = ?,
        customer_category_label = ? WHERE id = ?`,
@@ -93,20 +133,16 @@ export function savePrepCheck(
         .run(...values).lastInsertRowid,
     )
   }
-  for (const id of removed) {
-    const r = db.prepare('DELETE FROM customer_file WHERE id = ? AND customer_id = ?').run(id, customerId)
-    if (r.changes === 0) fail('要删除的资料不存在')
-  }
-  const kept = (
-    db.prepare('SELECT COUNT(*) AS n FROM customer_file WHERE customer_id = ?').get(customerId) as {
-      n: number
-    }
-  ).n
-  if (kept + added.length > MAX_DOCS) fail(`图纸资料最多${MAX_DOCS}张`)
+  for (const id of removed)
+    db.prepare('DELETE FROM customer_file WHERE id = ? AND customer_id = ?').run(id, customerId)
+  const dropType = db.prepare('DELETE FROM customer_file WHERE customer_id = ? AND type = ?')
   const addFile = db.prepare(
     'INSERT INTO customer_file (customer_id, file, type, create_time) VALUES (?, ?, ?, ?)',
   )
-  for (const f of added) addFile.run(customerId, store(f), f.type, now)
+  newest.forEach((f, i) => {
+    dropType.run(customerId, f.type)
+    addFile.run(customerId, addedPaths[i], f.type, now)
+  })
 
   // A turned-down give-up left its photos and reason on the order; they are not this result's.
   db.prepare('UPDATE special_order SET repair_imgs = NULL, repair_remark = NULL WHERE id = ?').run(order.id)
@@ -125,24 +161,8 @@ export function savePrepCheck(
   )
   const addAreaFile = db.prepare('INSERT INTO prep_area_file (area_id, file, type) VALUES (?, ?, ?)')
   areas.forEach((a, i) => {
-    const areaId = addArea.run(
-      prepId,
-      field(a.houseIdCard, 'houseIdCard'),
-      field(a.areaBuild, 'areaBuild'),
-      field(a.areaUnitPrice, 'areaUnitPrice'),
-      field(a.areaUnitPriceType, 'areaUnitPriceType'),
-      optIntOf(a.regionEstateId, 'regionEstateId'),
-      field(a.regionEstateName, 'regionEstateName'),
-      optIntOf(a.regionBuildingId, 'regionBuildingId'),
-      field(a.regionBuildingName, 'regionBuildingName'),
-      optIntOf(a.regionUnitId, 'regionUnitId'),
-      field(a.regionUnitName, 'regionUnitName'),
-      field(a.regionFloorNum, 'regionFloorNum'),
-      field(a.regionRoomName, 'regionRoomName'),
-      field(a.address, 'address'),
-      field(a.remark, 'remark'),
-    ).lastInsertRowid
-    for (const f of areaDocs[i]) addAreaFile.run(areaId, store(f), f.type)
+    const areaId = addArea.run(prepId, ...a.row).lastInsertRowid
+    a.pictures.forEach((f, j) => addAreaFile.run(areaId, areaPaths[i][j], f.type))
   })
 }
 
@@ -151,7 +171,8 @@ export const MSG_NO_CUSTOMER_ACCESS = '无权查看该客户信息'
 // A customer's record and documents go only to the worker who holds one of his verification
 // orders, or to that worker's group leader.
 const HOLDS_VERIFICATION = `EXISTS (
-  SELECT 1 FROM special_order s WHERE s.order_category = 1 AND s.order_status = 2 AND s.id_card = ?
+  SELECT 1 FROM special_order s WHERE s.order_category = ${SpecialCategory.VERIFY} AND s.order_status = ${SpecialStatus.IN_HAND}
+  AND s.id_card = ?
   AND (s.dispatch_to_user_id = ? OR (? AND s.dispatch_to_user_id IN
     (SELECT m.user_id FROM group_member m WHERE m.group_id = ?))))`
 

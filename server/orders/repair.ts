@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3'
+import { activeAccount, ForbidStatus, GroupRole, WorkStatus } from '../account-status.ts'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
 import { timeText } from '../clock.ts'
 import { distanceMetres, stmt, Where } from './common.ts'
@@ -9,6 +10,7 @@ import {
   OPEN,
   OrderCategory,
   OrderStatus as S,
+  QueueStatus,
   REVIEW_STEP,
   TAKEN,
   TIMEOUT_OF,
@@ -435,7 +437,7 @@ export function expireDue(db: Database.Database, now: number): number {
       }
       db.prepare(
         `UPDATE repair_order SET order_status = ?, over_time = ?, update_time = ?, deadline = NULL,
-         queue_status = CASE WHEN ? = ? THEN 0 ELSE queue_status END WHERE id = ?`,
+         queue_status = CASE WHEN ? = ? THEN ${QueueStatus.NONE} ELSE queue_status END WHERE id = ?`,
       ).run(next, o.deadline, o.deadline, next, S.GRAB_TIMED_OUT, o.id)
       if (next === S.GRAB_TIMED_OUT) db.prepare('DELETE FROM order_queue WHERE order_id = ?').run(o.id)
       closeStep(db, o.id, o.deadline, null, [['systemReamrk', TIMEOUT_REMARK]])
@@ -477,7 +479,8 @@ export interface DispatchSpec {
 function groupLeader(db: Database.Database, groupId: number): number {
   const r = db
     .prepare(
-      'SELECT user_id FROM group_member WHERE group_id = ? AND admin IN (1, 2) ORDER BY admin DESC, user_id LIMIT 1',
+      `SELECT user_id FROM group_member WHERE group_id = ? AND admin IN ${inList([GroupRole.IN_CHARGE, GroupRole.LEADER])}
+       ORDER BY admin DESC, user_id LIMIT 1`,
     )
     .get(groupId) as { user_id: number } | undefined
   if (!r) fail('该班组没有组长')
@@ -489,7 +492,7 @@ function automaticPick(db: Database.Database, groupId: number | null): number {
   const r = db
     .prepare(
       `SELECT p.user_id FROM user_prop p LEFT JOIN group_member m ON m.user_id = p.user_id
-       WHERE p.approve_status = 4 AND p.login_status = 1 AND p.forbid_status = 0 AND p.work_status = 1
+       WHERE ${activeAccount()} AND p.forbid_status = ${ForbidStatus.ALLOWED} AND p.work_status = ${WorkStatus.ON_DUTY}
          AND (? IS NULL OR m.group_id = ?)
        ORDER BY (SELECT COUNT(*) FROM repair_order o WHERE o.dispatch_to_user_id = p.user_id
                  AND o.order_status IN ${inList(TAKEN)}), p.user_id LIMIT 1`,
@@ -539,7 +542,7 @@ export function dispatchOrder(ctx: ServerContext, spec: DispatchSpec): number {
     }
     case D.ALL:
       pushTo = (
-        db.prepare('SELECT user_id FROM user_prop WHERE approve_status = 4 AND login_status = 1').all() as {
+        db.prepare(`SELECT user_id FROM user_prop WHERE ${activeAccount('')}`).all() as {
           user_id: number
         }[]
       ).map((r) => r.user_id)
@@ -579,7 +582,7 @@ export function dispatchOrder(ctx: ServerContext, spec: DispatchSpec): number {
       .run(
         spec.orderCategory ?? OrderCategory.NORMAL,
         status,
-        minGrab !== null && minGrab > 1 ? 1 : 0,
+        minGrab !== null && minGrab > 1 ? QueueStatus.QUEUEING : QueueStatus.NONE,
         minGrab,
         spec.dispatchType,
         groupId,

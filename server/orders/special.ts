@@ -1,4 +1,5 @@
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
+import type { FileBatch } from '../files.ts'
 import { savePrepCheck } from './prep.ts'
 import { SpecialCategory, SpecialStatus } from './status.ts'
 
@@ -81,10 +82,11 @@ export function completePrepCheck(
   o: SpecialOrderState,
   body: Record<string, unknown>,
   now: number,
+  files: FileBatch,
 ): string {
   held(o, user)
   ofCategory(o, SpecialCategory.VERIFY)
-  savePrepCheck(ctx, user, o, body, now)
+  savePrepCheck(ctx, user, o, body, now, files)
   ctx.db
     .prepare('UPDATE special_order SET order_status = ?, finish_time = ? WHERE id = ?')
     .run(SpecialStatus.COMPLETED, now, o.id)

@@ -86,6 +86,9 @@ export const GiveUpRequest = {
   WITHDRAWN: 4,
 } as const
 
+/** `queue_status` of an order: 1 while workers queue for it. */
+export const QueueStatus = { NONE: 0, QUEUEING: 1 } as const
+
 export const OrderCategory = { COMPLAINT: 1, URGENT: 2, NORMAL: 9 } as const
 
 export const DispatchType = {

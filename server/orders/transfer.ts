@@ -12,7 +12,14 @@ import {
   PushType,
   type OrderRow,
 } from './repair.ts'
-import { DispatchType, GiveUp, GiveUpRequest, LEADER_TRANSFERABLE, OrderStatus as S } from './status.ts'
+import {
+  DispatchType,
+  GiveUp,
+  GiveUpRequest,
+  LEADER_TRANSFERABLE,
+  OrderStatus as S,
+  QueueStatus,
+} from './status.ts'
 import { activeWorker } from './workers.ts'
 
 const BUG_DETAIL_MAX = 1000
@@ -71,7 +78,7 @@ export function transferOrder(ctx: ServerContext, user: SessionUser, body: Recor
     const limit = minutes(o.sign_countdown)
     db.prepare(
       `UPDATE repair_order SET order_status = ?, dispatch_type = ?, dispatch_to_user_id = ?, group_id = ?,
-       giveup_status = NULL, queue_status = 0, grab_time = ?, clock_time = NULL, over_time = NULL, update_time = ?,
+       giveup_status = NULL, queue_status = ${QueueStatus.NONE}, grab_time = ?, clock_time = NULL, over_time = NULL, update_time = ?,
        deadline = ?, bug_detail = ? WHERE id = ?`,
     ).run(
       S.TO_CLOCK_IN,

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
+import { activeAccount, ApproveStatus, LoginStatus } from '../account-status.ts'
 import { fail, type SessionUser } from '../context.ts'
 import { okRows } from '../envelope.ts'
 import {
@@ -44,8 +45,8 @@ export function findWorker(db: Database.Database, userId: number): UserDetailRow
 export function activeWorker(db: Database.Database, userId: number): UserDetailRow {
   const w = findWorker(db, userId)
   if (!w) fail('工人不存在')
-  if (w.approve_status !== 4) fail('该工人未通过审核')
-  if (w.login_status !== 1) fail('该工人账号不可用')
+  if (w.approve_status !== ApproveStatus.APPROVED) fail('该工人未通过审核')
+  if (w.login_status !== LoginStatus.NORMAL) fail('该工人账号不可用')
   if (w.forbid_status) fail('该工人已被禁止接单')
   return w
 }
@@ -55,8 +56,8 @@ export function requireApproved(db: Database.Database, user: SessionUser): void 
   const p = stmt(db, 'SELECT approve_status, login_status FROM user_prop WHERE user_id = ?').get(
     user.userId,
   ) as { approve_status: number; login_status: number } | undefined
-  if (!p || p.approve_status !== 4) fail('账号未通过审核')
-  if (p.login_status !== 1) fail('账号不可用')
+  if (!p || p.approve_status !== ApproveStatus.APPROVED) fail('账号未通过审核')
+  if (p.login_status !== LoginStatus.NORMAL) fail('账号不可用')
 }
 
 export function groupMemberIds(db: Database.Database, groupIds: readonly number[]): number[] {
@@ -64,7 +65,7 @@ export function groupMemberIds(db: Database.Database, groupIds: readonly number[
   const rows = db
     .prepare(
       `SELECT m.user_id FROM group_member m JOIN user_prop p ON p.user_id = m.user_id
-       WHERE p.approve_status = 4 AND p.login_status = 1 AND m.group_id IN (${groupIds.map(() => '?').join(',')})`,
+       WHERE ${activeAccount()} AND m.group_id IN (${groupIds.map(() => '?').join(',')})`,
     )
     .all(...groupIds) as { user_id: number }[]
   return rows.map((r) => r.user_id)

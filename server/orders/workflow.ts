@@ -11,7 +11,14 @@ import {
   reviewStepName,
   type OrderRow,
 } from './repair.ts'
-import { GiveUp, GiveUpRequest, NEEDS_SUPPLEMENT, OrderStatus as S, reviewAfterSupplement } from './status.ts'
+import {
+  GiveUp,
+  GiveUpRequest,
+  NEEDS_SUPPLEMENT,
+  OrderStatus as S,
+  QueueStatus,
+  reviewAfterSupplement,
+} from './status.ts'
 
 // A worker's steps on his repair order. Each takes the caller, the order (read inside the
 // caller's transaction) and input the route has already checked; it returns the reply's message.
@@ -51,7 +58,7 @@ export function grabOrder(ctx: ServerContext, user: SessionUser, o: OrderRow): s
       now,
     )
     db.prepare(
-      'UPDATE repair_order SET order_status = ?, queue_status = 1, update_time = ? WHERE id = ?',
+      `UPDATE repair_order SET order_status = ?, queue_status = ${QueueStatus.QUEUEING}, update_time = ? WHERE id = ?`,
     ).run(S.QUEUEING, now, o.id)
     return '排队成功'
   }
@@ -62,7 +69,7 @@ export function grabOrder(ctx: ServerContext, user: SessionUser, o: OrderRow): s
     .all(o.id) as number[]
   db.prepare('DELETE FROM order_queue WHERE order_id = ?').run(o.id)
   db.prepare(
-    `UPDATE repair_order SET order_status = ?, queue_status = 0, dispatch_to_user_id = ?, group_id = COALESCE(?, group_id),
+    `UPDATE repair_order SET order_status = ?, queue_status = ${QueueStatus.NONE}, dispatch_to_user_id = ?, group_id = COALESCE(?, group_id),
      grab_time = ?, update_time = ?, deadline = ? WHERE id = ?`,
   ).run(S.TO_CLOCK_IN, user.userId, user.groupId, now, now, nowPlus(now, o.sign_countdown), o.id)
   closeStep(db, o.id, now, me)

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { activeAccount, ApproveStatus, GroupRole, LoginStatus } from '../account-status.ts'
 import { API, type AppContext } from '../app-context.ts'
 import { fail, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
@@ -199,7 +200,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       if (v !== null) where.add(`${column} = ?`, v)
     }
     // Workers without a group are offered only once approved and active.
-    if (groupIsNull === 'true') where.add('p.approve_status = 4 AND p.login_status = 1')
+    if (groupIsNull === 'true') where.add(activeAccount())
     return workerPage(db, req, where, 'm.admin DESC, u.user_id', page)
   })
 
@@ -270,7 +271,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const b = bodyOf(req)
     ownGroup(b.noticeUserGroupId, 'noticeUserGroupId', user)
     const title = optStrOf(b.noticeTitle, 'noticeTitle')
-    const content = optStrOf(b.noticeContent, 'noticeContent')
+    const content = optStrOf(b.noticeContent, 'noticeContent', NOTICE_CONTENT_MAX)
     if (title === null) fail('请输入公告标题')
     if (content === null) fail('请输入公告内容')
     if (title.length > NOTICE_TITLE_MAX) fail(`公告标题不能超过${NOTICE_TITLE_MAX}个字符`)
@@ -297,8 +298,9 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const w = findWorker(db, intOf(req.params.id, 'userId'))
     if (!w) fail('工人不存在')
     if (w.group_id !== null) fail(w.group_id === user.groupId ? '该工人已在本组' : '该工人已属于其他班组')
-    if (w.approve_status !== 4 || w.login_status !== 1) fail('该工人未通过审核或账号不可用')
-    db.prepare('INSERT INTO group_member (user_id, group_id, admin) VALUES (?, ?, 0)').run(
+    if (w.approve_status !== ApproveStatus.APPROVED || w.login_status !== LoginStatus.NORMAL)
+      fail('该工人未通过审核或账号不可用')
+    db.prepare(`INSERT INTO group_member (user_id, group_id, admin) VALUES (?, ?, ${GroupRole.WORKER})`).run(
       w.user_id,
       user.groupId,
     )

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { activeAccount, ForbidStatus } from '../account-status.ts'
 import { API, type AppContext } from '../app-context.ts'
 import { fail, type SessionUser } from '../context.ts'
 import { ok, okRows } from '../envelope.ts'
@@ -217,7 +218,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const where = new Where()
       .add('m.group_id = ?', user.groupId)
       .add('u.user_id <> ?', user.userId)
-      .add('p.approve_status = 4 AND p.login_status = 1 AND p.forbid_status = 0')
+      .add(`${activeAccount()} AND p.forbid_status = ${ForbidStatus.ALLOWED}`)
     const nick = optStrOf(b.nickName, 'nickName')
     if (nick !== null) where.add("u.nick_name LIKE '%' || ? || '%'", nick)
     const name = optStrOf(b.userName, 'userName')

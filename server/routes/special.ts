@@ -16,7 +16,7 @@ import {
 } from '../input.ts'
 import { timeText } from '../clock.ts'
 import { timeOf, stmt, Where } from '../orders/common.ts'
-import { absoluteUrl, checkPictureFields, VERIFY_BODY_LIMIT } from '../files.ts'
+import { absoluteUrl, checkPictureFields, type FileBatch, VERIFY_BODY_LIMIT, withFiles } from '../files.ts'
 import { requireCustomerByCard, requireCustomerById } from '../orders/prep.ts'
 import {
   completePrepCheck,
@@ -172,7 +172,13 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
   const action = (
     path: string,
     opts: { bodyLimit?: number },
-    run: (r: SpecialRow, user: SessionUser, b: Record<string, unknown>, now: number) => string,
+    run: (
+      r: SpecialRow,
+      user: SessionUser,
+      b: Record<string, unknown>,
+      now: number,
+      files: FileBatch,
+    ) => string,
   ) =>
     app.post<{ Params: { id: string } }>(`${P}${path}/:id`, opts, async (req) => {
       const user = worker(req)
@@ -180,7 +186,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       const b = bodyOf(req)
       checkPictureFields(req, b, ['repairImgs'])
       const now = ctx.clock.now()
-      const msg = db.transaction(() => run(load(id), user, b, now))()
+      const msg = withFiles(ctx, (files) => run(load(id), user, b, now, files))
       return ok(undefined, msg)
     })
 
@@ -202,8 +208,8 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
   completion('completeForcedStop', SpecialCategory.FORCED_STOP)
   completion('completeTemperatureMeasurement', SpecialCategory.TEMPERATURE)
 
-  action('completePrepCheckOrder', { bodyLimit: VERIFY_BODY_LIMIT }, (r, user, b, now) =>
-    completePrepCheck(ctx, user, r, b, now),
+  action('completePrepCheckOrder', { bodyLimit: VERIFY_BODY_LIMIT }, (r, user, b, now, files) =>
+    completePrepCheck(ctx, user, r, b, now, files),
   )
 
   app.post(`${P}queryCustomerInfo`, async (req) => {

@@ -130,6 +130,16 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.get(`${TEST_PREFIX}/push-log`, () => ok(ctx.push.log))
 
+  app.get(`${TEST_PREFIX}/devices/:userId`, (req) => {
+    const userId = idOf(paramsOf(req).userId, 'userId')
+    return ok(
+      db
+        .prepare('SELECT device_token FROM device WHERE user_id = ? ORDER BY device_token')
+        .pluck()
+        .all(userId),
+    )
+  })
+
   app.post(`${TEST_PREFIX}/reset`, () => {
     clearData(db)
     ctx.clock.reset()

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify'
 import { API, type AppContext } from '../app-context.ts'
 import { fail } from '../context.ts'
 import { ok } from '../envelope.ts'
-import { MSG_NO_FILE, absoluteUrl, readUpload, saveImage } from '../files.ts'
+import { MSG_NO_FILE, absoluteUrl, readUpload, withFiles } from '../files.ts'
 
-// Picture uploads. Every file of a request is checked before any is stored.
+// Picture uploads. Every file of a request is checked before any is stored, and a file is
+// there only once its row is (withFiles).
 
 export default function register(app: FastifyInstance, ctx: AppContext): void {
   app.post(`${API}/file/uploadScale`, async (req) => {
@@ -12,8 +13,8 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const { files } = await readUpload(req)
     const file = files.find((f) => f.field === 'file')
     if (!file) fail(MSG_NO_FILE)
-    const url = absoluteUrl(req, saveImage(ctx, file.data, { userId: user.userId }))
-    return ok({ sourceImgs: { url } }, '上传成功')
+    const path = withFiles(ctx, (files) => files.add(file.data, { userId: user.userId }))
+    return ok({ sourceImgs: { url: absoluteUrl(req, path) } }, '上传成功')
   })
 
   app.post(`${API}/file/uploadMultipartFileScaleWithWaterMark`, async (req) => {
@@ -26,11 +27,13 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       .sort((a, b) => Number(a.index) - Number(b.index))
     if (images.length === 0) fail(MSG_NO_FILE)
     const waterMark = fields.waterMark ?? null
-    const data = images.map((f) => ({
-      sourceImgs: { url: absoluteUrl(req, saveImage(ctx, f.data, { userId: user.userId, waterMark })) },
-      waterMark,
-    }))
-    return ok(data, '上传成功')
+    const paths = withFiles(ctx, (files) =>
+      images.map((f) => files.add(f.data, { userId: user.userId, waterMark })),
+    )
+    return ok(
+      paths.map((path) => ({ sourceImgs: { url: absoluteUrl(req, path) }, waterMark })),
+      '上传成功',
+    )
   })
 
   app.post(`${API}/system/user/profile/avatar`, async (req) => {
@@ -38,9 +41,12 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const { files } = await readUpload(req)
     const file = files.find((f) => f.field === 'avatarfile')
     if (!file) fail(MSG_NO_FILE)
-    const path = saveImage(ctx, file.data, { userId: user.userId })
     // The new picture is the user's avatar at once.
-    ctx.db.prepare('UPDATE sys_user SET avatar = ? WHERE user_id = ?').run(path, user.userId)
+    const path = withFiles(ctx, (files) => {
+      const path = files.add(file.data, { userId: user.userId })
+      ctx.db.prepare('UPDATE sys_user SET avatar = ? WHERE user_id = ?').run(path, user.userId)
+      return path
+    })
     return { code: 200, msg: '上传成功', imgUrl: absoluteUrl(req, path) }
   })
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { ApproveStatus, LoginStatus, WorkStatus } from '../account-status.ts'
 import { API, type AppContext } from '../app-context.ts'
 import { hashPassword, ownUserId, verifyPassword } from '../auth.ts'
 import { timeText } from '../clock.ts'
@@ -146,20 +147,22 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     if (submits === cancels) fail(MSG_CHANGE_REFUSED)
 
     if (cancels) {
-      if (Number(prop.loginStatus) !== 4 || typeof prop.loginStatus === 'boolean') fail(MSG_CHANGE_REFUSED)
+      if (Number(prop.loginStatus) !== LoginStatus.CANCELLED || typeof prop.loginStatus === 'boolean')
+        fail(MSG_CHANGE_REFUSED)
       if (b.userName !== undefined && b.userName !== null && b.userName !== user.userName)
         fail('userName 与当前用户不符', 403)
       db.transaction(() => {
-        db.prepare('UPDATE user_prop SET login_status = 4, work_status = 0 WHERE user_id = ?').run(
-          user.userId,
-        )
+        db.prepare(
+          `UPDATE user_prop SET login_status = ${LoginStatus.CANCELLED}, work_status = ${WorkStatus.OFF_DUTY} WHERE user_id = ?`,
+        ).run(user.userId)
         db.prepare('DELETE FROM device WHERE user_id = ?').run(user.userId)
         auth.endAll(user.userId)
       })()
       return ok(undefined, '注销成功')
     }
 
-    if (Number(prop.approveStatus) !== 2 || typeof prop.approveStatus === 'boolean') fail(MSG_CHANGE_REFUSED)
+    if (Number(prop.approveStatus) !== ApproveStatus.SUBMITTED || typeof prop.approveStatus === 'boolean')
+      fail(MSG_CHANGE_REFUSED)
     const nickName = strOf(b.nickName, 'nickName', 20).trim()
     const sex = oneOf(b.sex, 'sex', [0, 1])
     const avatar = optStrOf(b.avatar, 'avatar', 500)
@@ -174,7 +177,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
         'UPDATE sys_user SET nick_name = ?, sex = ?, avatar = COALESCE(?, avatar) WHERE user_id = ?',
       ).run(nickName, String(sex), pics.avatar, user.userId)
       db.prepare(
-        `UPDATE user_prop SET approve_status = 2, approve_remark = NULL, front_img = ?, back_img = ?,
+        `UPDATE user_prop SET approve_status = ${ApproveStatus.SUBMITTED}, approve_remark = NULL, front_img = ?, back_img = ?,
            user_mark = ?, apply_group_id = ? WHERE user_id = ?`,
       ).run(pics.frontImg, pics.backImg, userMark, groupId, user.userId)
     })()
@@ -359,22 +362,31 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(`${API}/activiti/api/tbUser/device`, (req) => {
     const { userId } = auth.user(req)
+    const session = auth.liveSession(req)
     const b = bodyOf(req)
     const type = oneOf(b.deviceType, 'deviceType', [1, 2])
     const token = strOf(b.deviceToken, 'deviceToken', 200)
-    // A client id belongs to the last user who signed in on that phone.
+    // A client id belongs to the last user who signed in on that phone, and to that session.
     db.prepare(
-      `INSERT INTO device (device_token, user_id, device_type, create_time) VALUES (?, ?, ?, ?)
+      `INSERT INTO device (device_token, user_id, device_type, create_time, session_token_hash) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(device_token) DO UPDATE SET user_id = excluded.user_id, device_type = excluded.device_type,
-         create_time = excluded.create_time`,
-    ).run(token, userId, type, now())
+         create_time = excluded.create_time, session_token_hash = excluded.session_token_hash`,
+    ).run(token, userId, type, now(), session?.tokenHash ?? null)
     return ok()
   })
 
-  // Open: the phone removes its registration also after the session is over.
+  // Open: the phone removes its registration also after its session is over. The user's own live
+  // session removes all of his; anyone else only those whose session has ended, so a stranger
+  // cannot silence a signed-in worker.
+  const removeAll = db.prepare('DELETE FROM device WHERE user_id = ?')
+  const removeEnded = db.prepare(
+    `DELETE FROM device WHERE user_id = ? AND NOT EXISTS (SELECT 1 FROM session s
+       WHERE s.token_hash = device.session_token_hash AND s.ended_at IS NULL AND s.expires_at > ?)`,
+  )
   app.delete(`${API}/activiti/api/tbUser/device/delete`, (req) => {
     const userId = idOf(queryOf(req).userId, 'userId')
-    db.prepare('DELETE FROM device WHERE user_id = ?').run(userId)
+    if (auth.liveSession(req)?.userId === userId) removeAll.run(userId)
+    else removeEnded.run(userId, now())
     return ok()
   })
 }

@@ -6,6 +6,7 @@ import { EventBus } from '@/platform/event-bus'
 import { http, type HeaderRecord, type LocalFile } from '@/platform/http'
 import { settings } from '@/platform/settings'
 import { isEmpty } from '@/utils/string-util'
+import { joinRoad } from './request-road'
 import type { ApiError, ApiResponse, Fail, Ok } from './types'
 
 export type { HeaderRecord } from '@/platform/http'
@@ -247,6 +248,7 @@ export function request<T extends ApiResponse = ApiResponse>(
   if (withBody && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
     headers['Content-Type'] = 'application/json'
   }
+  const outcome = joinRoad()
   http
     .get()
     .request({
@@ -257,7 +259,7 @@ export function request<T extends ApiResponse = ApiResponse>(
       timeoutMs: REQUEST_TIMEOUT,
     })
     .then(
-      (reply) => {
+      outcome((reply) => {
         const parsed = parseJson(reply.text)
         diag('请求结果', maskUrl(url), replyForLog(reply.text, parsed))
         EventBus.emit('hideLoading')
@@ -275,8 +277,8 @@ export function request<T extends ApiResponse = ApiResponse>(
           code: 500,
           msg: typeof res.msg === 'string' && res.msg !== '' ? res.msg : SERVER_ERROR,
         })
-      },
-      () => transportFailure(fail),
+      }),
+      outcome(() => transportFailure(fail)),
     )
 }
 
@@ -317,6 +319,7 @@ function sendUpload(
   fail: Fail | undefined,
   single: boolean,
 ): void {
+  const outcome = joinRoad()
   http
     .get()
     .upload({
@@ -327,7 +330,7 @@ function sendUpload(
       timeoutMs: UPLOAD_TIMEOUT,
     })
     .then(
-      (reply) => {
+      outcome((reply) => {
         EventBus.emit('hideLoading')
         const parsed = parseJson(reply.text)
         diag('上传文件', path, replyForLog(reply.text, parsed))
@@ -338,8 +341,8 @@ function sendUpload(
         }
         if (single) diag('上传失败')
         failWith(fail, { code: 500, msg: UPLOAD_ERROR })
-      },
-      () => transportFailure(fail),
+      }),
+      outcome(() => transportFailure(fail)),
     )
 }
 

@@ -209,13 +209,17 @@ export function addDevice(clientId: string, ok: Ok, fail?: Fail): void {
   )
 }
 
-/** Goes without a token in every state; its own 401 never starts another sign-out. */
+/**
+ * Goes in every state, with the token when one is held (the server then removes all of the
+ * user's registrations, not only those of ended sessions); its own 401 never starts another sign-out.
+ */
 export function delDevice(ok?: Ok, fail?: Fail): void {
+  const header = auther()
   request(
     'DELETE',
     appUrl(),
     `activiti/api/tbUser/device/delete?userId=${pathValue(App.userId)}`,
-    {},
+    header.Authorization == null ? {} : header,
     {},
     ok ?? (() => undefined),
     quietly(fail),

@@ -6,6 +6,8 @@ export interface FrameToastOptions {
   title?: string | null
   type?: string | null
   complete?: (() => void) | null
+  /** Stays its whole time; toasts asked for meanwhile wait behind it (see the platform's toast). */
+  holds?: boolean | null
 }
 
 // Every mounted frame answers the global toast event with the same options record:
@@ -20,6 +22,7 @@ export function showFrameToast(options: FrameToastOptions): void {
   ui.get().showToast({
     message: options.message ?? options.title ?? '',
     type,
+    holds: options.holds === true,
     complete: () => {
       if (showing === options) showing = null
       options.complete?.()

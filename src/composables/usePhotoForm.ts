@@ -1,7 +1,7 @@
 // The order forms with photos (clock-in, completion, supplement, give-up): check the fields
 // in order, upload the photos with the watermark, then send the operation; a success toast,
 // and the follow-up once it is gone. A failure keeps every input for the next tap.
-import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
+import { computed, toValue, type MaybeRefOrGetter, type Ref } from 'vue'
 import { ui } from '@/platform/ui'
 import { checkForm, frameErrorToast, type FormFrame, type FormRule, type Shaker } from './useFormCheck'
 import { usePhotoSubmit, type PhotoSubmit } from './usePhotoSubmit'
@@ -23,7 +23,7 @@ export interface PhotoFormOptions {
 
 export interface PhotoForm {
   photo: PhotoSubmit
-  busy: Ref<boolean>
+  busy: Readonly<Ref<boolean>>
   submit(): void
 }
 
@@ -37,33 +37,24 @@ export function usePhotoForm(
   options: PhotoFormOptions,
 ): PhotoForm {
   const photo = usePhotoSubmit()
-  const latch = useSubmit(frame)
-  // Held from the first request to its end, whatever other replies hide the overlay meanwhile.
-  const busy = ref(false)
-  const failed = () => {
-    busy.value = false
-    latch.failed()
-  }
+  const submitting = useSubmit(frame)
 
   function submit(): void {
     ui.get().hideKeyboard()
-    if (busy.value || !latch.accepts()) return
+    if (!submitting.accepts()) return
     if (!checkForm(options.rules(photo), frameErrorToast(frame))) return
-    busy.value = true
-    latch.start(SENDING)
-    photo.upload((imgs) => {
-      // The upload's reply has hidden the overlay.
-      toValue(frame)?.showLoading(SENDING)
-      options.send(
-        imgs,
-        () => {
-          // The page leaves once the toast is gone; the button stays busy till then.
-          latch.succeed(options.success, options.after)
-        },
-        failed,
-      )
-    }, failed)
+    // The upload and the operation are one road: busy until the last of their replies.
+    submitting.send(SENDING, () =>
+      photo.upload((imgs) => {
+        // The upload's reply has hidden the overlay.
+        toValue(frame)?.showLoading(SENDING)
+        // The page leaves once the toast is gone.
+        options.send(imgs, () => submitting.succeed(options.success, options.after), submitting.failed)
+      }, submitting.failed),
+    )
   }
 
+  // After a success the button stays busy until the page has gone.
+  const busy = computed(() => submitting.busy.value || submitting.latched.value)
   return { photo, busy, submit }
 }

@@ -41,7 +41,7 @@ export function useWorkerPicking(options: WorkerPickingOptions) {
   const selected = ref<UserDetail | null>(null) as Ref<UserDetail | null>
   const submit = useSubmit(options.frame, { staysOpen: true })
   /** A change is under way, from its confirmation until its toast has gone or its failure came back. */
-  const buttonLoading = computed(() => submit.busy.value || submit.latched.value)
+  const buttonLoading = computed(() => !submit.accepts())
 
   const paged = usePagedList<UserDetail, ApiResponse<unknown, UserDetail>>({
     pageSize: WORKER_PAGE_SIZE,
@@ -88,18 +88,15 @@ export function useWorkerPicking(options: WorkerPickingOptions) {
 
   /** Asks "确定<verb>工人【name】吗？", then sends; after the success toast the list reloads unfiltered. */
   async function change(worker: UserDetail, c: MembershipChange): Promise<void> {
-    if (buttonLoading.value) return
+    if (!submit.accepts()) return
     const answer = await ui.get().showModal({
       title: '提示',
       content: `确定${c.verb}工人【${worker.nickName ?? ''}】吗？`,
       confirmText: c.verb,
     })
-    if (!answer.confirm || buttonLoading.value) return
-    submit.start(c.loadingText)
-    c.send(
-      worker,
-      () => submit.succeed(c.successText, () => search('')),
-      () => submit.failed(),
+    if (!answer.confirm || !submit.accepts()) return
+    submit.send(c.loadingText, () =>
+      c.send(worker, () => submit.succeed(c.successText, () => search('')), submit.failed),
     )
   }
 

@@ -17,16 +17,27 @@ export interface DownloadApi {
   download(url: string, onProgress: (percent: number) => void): Promise<DownloadedFile>
 }
 
+/** Starts a time-out and returns what stops it; tests pass one they fire by hand. */
+export type StartTimer = (fire: () => void, ms: number) => () => void
+
+const startTimer: StartTimer = (fire, ms) => {
+  const t = setTimeout(fire, ms)
+  return () => clearTimeout(t)
+}
+
 /** `timeoutMs`: how long the download may wait for the reply or for its next bytes. */
-export function createBrowserDownload(timeoutMs: number = networkTimeout.downloadFile): DownloadApi {
+export function createBrowserDownload(
+  timeoutMs: number = networkTimeout.downloadFile,
+  timer: StartTimer = startTimer,
+): DownloadApi {
   return {
     async download(url, onProgress) {
       const abort = new AbortController()
-      let timer: ReturnType<typeof setTimeout> | undefined
+      let stop = () => {}
       // Restarted on every chunk: a slow but moving download of a large package goes on.
       const arm = () => {
-        clearTimeout(timer)
-        timer = setTimeout(() => abort.abort(new Error('download timed out')), timeoutMs)
+        stop()
+        stop = timer(() => abort.abort(new Error('download timed out')), timeoutMs)
       }
       arm()
       try {
@@ -50,7 +61,7 @@ export function createBrowserDownload(timeoutMs: number = networkTimeout.downloa
         const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
         return { blob, url: URL.createObjectURL(blob) }
       } finally {
-        clearTimeout(timer)
+        stop()
       }
     },
   }

@@ -11,6 +11,11 @@ export interface ToastOptions {
   duration?: number
   /** Runs exactly once when the toast is gone: timed out, hidden, or replaced by another. */
   complete?: () => void
+  /**
+   * Shown for its whole time: a toast asked for meanwhile is not drawn, and its `complete`
+   * runs after this one's (the account's closing message outlasts the refusals around it).
+   */
+  holds?: boolean
 }
 
 export interface ModalOptions {
@@ -54,6 +59,9 @@ export function createToastTracker(
   interface Entry {
     complete?: () => void
     timer: ReturnType<typeof setTimeout> | null
+    holds: boolean
+    /** Completes of the toasts asked for while this one holds. */
+    behind: (() => void)[]
   }
   let current: Entry | null = null
   // The state is settled before a `complete` runs, so a toast shown from inside one
@@ -64,11 +72,19 @@ export function createToastTracker(
     if (done?.timer) clearTimeout(done.timer)
     return done
   }
+  const finish = (done: Entry | null): void => {
+    done?.complete?.()
+    for (const later of done?.behind ?? []) later()
+  }
   return {
     show(o: ToastOptions) {
+      if (current?.holds) {
+        if (o.complete) current.behind.push(o.complete)
+        return
+      }
       const replaced = release()
       const duration = o.duration ?? defaultDuration()
-      const entry: Entry = { complete: o.complete, timer: null }
+      const entry: Entry = { complete: o.complete, timer: null, holds: o.holds === true, behind: [] }
       current = entry
       draw(o)
       if (duration > 0)
@@ -76,14 +92,14 @@ export function createToastTracker(
           if (current !== entry) return
           release()
           clear()
-          entry.complete?.()
+          finish(entry)
         }, duration)
-      replaced?.complete?.()
+      finish(replaced)
     },
     hide() {
       const done = release()
       clear()
-      done?.complete?.()
+      finish(done)
     },
   }
 }

@@ -340,3 +340,66 @@ test("a leader of group 2 sees none of group 1's orders", async ({ page, request
   await expect(title(page)).not.toHaveText('全部(0)')
   await expect(cardOf(page, ofGroup1)).toHaveCount(0)
 })
+
+test('a centre list longer than a page brings each order once, fifteen a page', async ({ page, request }) => {
+  for (let i = 0; i < 20; i++) await dispatch(request, { dispatchType: 3, groupId: GROUP_1 })
+  // Every list request of the centre, with the ids its reply brought.
+  const asked: { path: string; pageNum: string | null; pageSize: string | null; ids: number[] }[] = []
+  page.on('response', async (res) => {
+    const url = new URL(res.url())
+    if (!url.pathname.includes('/groupLeader/') || !url.searchParams.has('pageSize')) return
+    const rows = ((await res.json()) as { rows?: { id: number }[] }).rows ?? []
+    asked.push({
+      path: url.pathname.split('/').pop() ?? '',
+      pageNum: url.searchParams.get('pageNum'),
+      pageSize: url.searchParams.get('pageSize'),
+      ids: rows.map((r) => r.id),
+    })
+  })
+  await signInAs(page, request, LEADER_1)
+  await openCentre(page)
+  const n = Number(await cardNum(page, 'grabbing'))
+  expect(n).toBeGreaterThan(15)
+  await card(page, 'grabbing').click()
+  await expect(title(page)).toHaveText(`抢单中(${n})`)
+
+  // Scroll down until the footer says there is no more, noting every order seen on the way.
+  const seen = new Set<string>()
+  const footer = current(page).locator('[data-test=list-footer]')
+  await expect(async () => {
+    const shown = await cards(page).allTextContents()
+    const ids = shown.map((t) => /工单编号: (\d+)/.exec(t)?.[1] ?? '')
+    expect(new Set(ids).size).toBe(ids.length)
+    ids.forEach((id) => seen.add(id))
+    await cards(page).last().scrollIntoViewIfNeeded()
+    await expect(footer).toHaveText('没有更多了', { timeout: 500 })
+  }).toPass({ timeout: 20_000 })
+  for (const t of await cards(page).allTextContents()) seen.add(/工单编号: (\d+)/.exec(t)?.[1] ?? '')
+  expect(seen.size).toBe(n)
+
+  const pages = asked.filter((a) => a.path === 'getAddOrderList')
+  expect(pages.map((a) => [a.pageNum, a.pageSize])).toEqual([
+    ['1', '15'],
+    ['2', '15'],
+  ])
+  const arrived = pages.flatMap((a) => a.ids)
+  expect(new Set(arrived).size).toBe(n)
+  expect(arrived).toHaveLength(n)
+
+  // The other centre lists ask fifteen rows a page too.
+  for (const [key, route, path] of [
+    ['processing', 'pages/center/processing', 'queryOrdersInTheGroup'],
+    ['overtime', 'pages/center/timeout', 'overtimeGrabOrderList'],
+  ] as const) {
+    await back(page, 'pages/center/index')
+    await card(page, key).click()
+    await expectOn(page, route)
+    await expect.poll(() => asked.find((a) => a.path === path)?.pageSize).toBe('15')
+  }
+  await back(page, 'pages/center/index')
+  await current(page).locator('[data-entry=history]').click()
+  await expectOn(page, 'pages/center/history')
+  await expect
+    .poll(() => asked.filter((a) => a.path === 'queryOrdersInTheGroup').map((a) => a.pageSize))
+    .toEqual(['15', '15'])
+})

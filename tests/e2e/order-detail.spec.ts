@@ -191,10 +191,23 @@ test('a give-up request shows 弃单审核中 on the detail and the card; withdr
   await expect(by(page, 'state-text')).toHaveText('弃单审核中')
   await expect(by(page, 'action-giveup')).toHaveCount(0)
 
+  // Cancelled, the question sends nothing and the request stands.
+  const withdrawals: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('cancelGiveupOrderApply')) withdrawals.push(r.url())
+  })
+  await by(page, 'action-cancelGiveup').click()
+  await expect(page.locator('.van-dialog')).toContainText('是否确定撤销弃单?')
+  await page.locator('.van-dialog__cancel').click()
+  await expect(page.locator('.van-dialog')).toBeHidden()
+  await expect(by(page, 'state-text')).toHaveText('弃单审核中')
+  expect(withdrawals).toEqual([])
+
   await by(page, 'action-cancelGiveup').click()
   await expect(page.locator('.van-dialog')).toContainText('是否确定撤销弃单?')
   await page.locator('.van-dialog__confirm').click()
   await expect(toast(page, '撤销弃单成功')).toBeVisible()
+  expect(withdrawals).toHaveLength(1)
   await expect(by(page, 'action-giveup')).toBeVisible()
   await expect(by(page, 'state-text')).toHaveCount(0)
 })

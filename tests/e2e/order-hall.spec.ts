@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test'
 import {
   GROUP_A,
   WORKERS_A,
@@ -276,6 +276,45 @@ test('the duty popup switches on and off duty; a refusal leaves the state', asyn
   await expect(toast(page, '上班成功')).toBeVisible()
   await expect(duty).toContainText('上班')
 })
+
+for (const c of [
+  { what: 'cancelled', loginStatus: 4, text: '账户已注销' },
+  { what: 'banned', loginStatus: 2, text: '账户已封号' },
+]) {
+  test(`a ${c.what} account's text outlasts the refusal of the notice load, then signs out`, async ({
+    page,
+    request,
+  }) => {
+    await openHall(page, request)
+    // The refresh button checks the account and loads the notices side by side; the
+    // notices are refused for a closed account, and that refusal comes second.
+    const notices: Route[] = []
+    await page.route('**/system/api/notice/list', (route) => void notices.push(route))
+    const res = await request.post(`/__test/account/${WORKER_ID}`, { data: { loginStatus: c.loginStatus } })
+    expect(((await res.json()) as { code: number }).code).toBe(200)
+    await page.clock.install()
+    await by(page, 'float-refresh').click()
+    const shown = page.locator('.van-toast')
+    await expect(shown).toHaveText(c.text)
+    await expect.poll(() => notices.length).toBe(1)
+
+    const refused = page.waitForEvent(
+      'console',
+      (m) => m.text().startsWith('请求结果') && m.text().includes('notice/list'),
+    )
+    await notices[0].continue()
+    await refused
+    // A round trip to the page: the reply's handling has run to its end.
+    await page.evaluate(() => undefined)
+    expect([await shown.innerText(), await current(page).getAttribute('data-route')]).toEqual([
+      c.text,
+      'pages/order/list',
+    ])
+    await page.clock.runFor(1500)
+    await page.clock.resume()
+    await expectOn(page, 'pages/login/login')
+  })
+}
 
 for (const c of [
   { what: 'a cancelled account', change: { loginStatus: 4 }, text: '账户已注销' },

@@ -344,6 +344,57 @@ test('a network-access verification: lookup, documents, two areas with addresses
   await expect(card(page, 3, 6)).toBeVisible()
 })
 
+/** Whether the element moves sideways (a shake) after this call, as a person would see it. */
+async function watchShake(target: Locator): Promise<() => Promise<boolean>> {
+  await target.evaluate((node) => {
+    const seen = { moved: false }
+    ;(node as unknown as { shakeSeen: typeof seen }).shakeSeen = seen
+    new MutationObserver(() => {
+      if (/translateX\((?!0px)/.test((node as HTMLElement).style.transform)) seen.moved = true
+    }).observe(node, { attributes: true, attributeFilter: ['style'] })
+  })
+  return () =>
+    target.evaluate((node) => (node as unknown as { shakeSeen: { moved: boolean } }).shakeSeen.moved)
+}
+
+test('after the middle of three areas is removed, the area that moved up reports its own missing field', async ({
+  page,
+  request,
+}) => {
+  await openSpecialTab(page, request)
+  await tapTab(page, '处理中')
+  await openOrder(page, 1, 6)
+  await el(page, 'complete').click()
+  await expectOn(page, 'pages/special/prep')
+  await expect(el(page, 'customerName')).toHaveValue('赵敏')
+
+  const first = el(page, 'area-0')
+  await first.locator('[data-test="houseIdCard"]').fill('FC0001')
+  await first.locator('[data-test="areaBuild"]').fill('88.5')
+  await first.locator('[data-test="areaUnitPrice"]').fill('22')
+  await first.locator('[data-test="areaUnitPriceType"]').click()
+  await pickInPicker(page, '居民供热')
+  await pickAddress(page, first, '泉城花园', '2号楼', '1单元')
+  await el(page, 'areaAdd').click()
+  await el(page, 'areaAdd').click()
+  await el(page, 'area-1').locator('[data-test="houseIdCard"]').fill('FC0002')
+  await el(page, 'area-2').locator('[data-test="houseIdCard"]').fill('FC0003')
+
+  await el(page, 'areaRemove-1').click()
+  await expect(el(page, 'area-2')).toHaveCount(0)
+  const moved = el(page, 'area-1')
+  await expect(moved.locator('[data-test="houseIdCard"]')).toHaveValue('FC0003')
+  await expect(current(page).getByText('面积信息(2)')).toBeVisible()
+  await expect(current(page).getByText('面积信息(3)')).toHaveCount(0)
+
+  const shook = await watchShake(
+    moved.locator('.z-shake').filter({ has: page.locator('[data-test="areaBuild"]') }),
+  )
+  await el(page, 'submit').click()
+  await expect(toast(page, '请输入建筑面积')).toBeVisible()
+  expect(await shook()).toBe(true)
+})
+
 test('a failed lookup leaves the verification form as it was', async ({ page, request }) => {
   await openSpecialTab(page, request)
   await tapTab(page, '处理中')

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { WORKERS_A, WORKERS_B, phoneOf } from '../../server/db/seed/ids'
-import { back, current, DEMO_PASSWORD, expectOn } from './helpers'
+import { back, current, DEMO_PASSWORD, expectOn, signInAs } from './helpers'
 import { passwordSignIn, signInToPersonalTab, toast } from './user-helpers'
 
 test.beforeEach(async ({ request }) => {
@@ -91,15 +91,49 @@ test('a cancelled account is signed out and refused at sign-in', async ({ page, 
   await expectOn(page, 'pages/login/login')
 })
 
-test('sign-out from the settings leads to the sign-in page and no further back', async ({
+/** The push client ids registered for the user, as the stand-in holds them. */
+async function devices(request: APIRequestContext, userId: number): Promise<string[]> {
+  return ((await (await request.get(`/__test/devices/${userId}`)).json()) as { data: string[] }).data
+}
+
+test('sign-out from the settings leads to the sign-in page and no further back, and leaves no registration', async ({
   page,
   request,
 }) => {
-  await signInToPersonalTab(page, request, phoneOf(WORKERS_B[0]))
+  const user = WORKERS_B[0]
+  await signInToPersonalTab(page, request, phoneOf(user))
+  await expect.poll(() => devices(request, user)).toHaveLength(1)
   await toSettings(page)
   await current(page).locator('[data-test="setting-logout"]').click()
   await expect(dialog(page)).toContainText('是否确定退出登录?')
   await dialog(page).getByRole('button', { name: '退出' }).click()
   await expectOn(page, 'pages/login/login')
   await back(page, 'pages/login/login')
+  await expect.poll(() => devices(request, user)).toEqual([])
+})
+
+test('a session ended elsewhere takes this phone’s registration away, not the other phone’s', async ({
+  page,
+  request,
+}) => {
+  const user = WORKERS_B[0]
+  const phone = phoneOf(user)
+  await signInAs(page, request, phone)
+  await expect.poll(() => devices(request, user)).toHaveLength(1)
+  // The same user signs in on another phone, which registers itself.
+  const { uuid } = (await (await request.get('/kiv-oss/code')).json()) as { uuid: string }
+  const answer = ((await (await request.get(`/__test/captcha/${uuid}`)).json()) as { data: string }).data
+  const signedIn = await request.post('/kiv-oss/auth/login', {
+    data: { username: phone, password: DEMO_PASSWORD, code: answer, uuid, userType: '01' },
+  })
+  const token = ((await signedIn.json()) as { data: { access_token: string } }).data.access_token
+  await request.post('/kiv-oss/activiti/api/tbUser/device', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { deviceType: 1, deviceToken: 'cid-other-phone' },
+  })
+  // This phone's next request meets the ended session: the 401 road.
+  await current(page).locator('[data-test="tab-user"]').click()
+  await expect(toast(page, '账号已在其他设备登录')).toBeVisible()
+  await expectOn(page, 'pages/login/login')
+  await expect.poll(() => devices(request, user)).toEqual(['cid-other-phone'])
 })

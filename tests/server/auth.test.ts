@@ -166,17 +166,6 @@ describe('session and access rules', () => {
     expect((await call(s, 'POST', api('stub/leader'), t)).body.code).toBe(403)
   })
 
-  it('removes devices by user id without a token, and only that user’s', async () => {
-    const a = await signIn(s, WORKER)
-    const b = await signIn(s, OTHER)
-    await call(s, 'POST', api('activiti/api/tbUser/device'), a, { deviceType: 1, deviceToken: 'cid-a' })
-    await call(s, 'POST', api('activiti/api/tbUser/device'), b, { deviceType: 2, deviceToken: 'cid-b' })
-    const r = await call(s, 'DELETE', api(`activiti/api/tbUser/device/delete?userId=${WORKER}`))
-    expect(r.body.code).toBe(200)
-    expect(count(s.ctx, 'SELECT COUNT(*) FROM device WHERE user_id = ?', WORKER)).toBe(0)
-    expect(count(s.ctx, 'SELECT COUNT(*) FROM device WHERE user_id = ?', OTHER)).toBe(1)
-  })
-
   it('stores no token and no password in clear', async () => {
     const t = await signIn(s, WORKER)
     expect(count(s.ctx, 'SELECT COUNT(*) FROM session WHERE token_hash = ?', t)).toBe(0)

@@ -168,16 +168,22 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** Stops the server's clock at the current whole second: it moves only when the test advances it. */
+export function freezeClock(ctx: AppContext): number {
+  const start = Math.floor(ctx.clock.now() / 1000) * 1000
+  let offset = 0
+  ctx.clock.now = () => start + offset
+  ctx.clock.advance = (ms) => void (offset += ms)
+  return start
+}
+
 /**
  * A stand-in whose clock stands still unless the test moves it, called as any demo user: each
  * user is signed in on his first call.
  */
 export async function startSessionServer(): Promise<TestServer> {
   const s = await startServer()
-  const start = Math.floor(s.ctx.clock.now() / 1000) * 1000
-  let offset = 0
-  s.ctx.clock.now = () => start + offset
-  s.ctx.clock.advance = (ms) => void (offset += ms)
+  const start = freezeClock(s.ctx)
   const tokens = new Map<number, string>()
   return {
     app: s.app,

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LEADER_A, WORKERS_A } from '../../server/db/seed/ids.ts'
+import { GROUP_A, LEADER_A, WORKERS_A } from '../../server/db/seed/ids.ts'
 import { startSessionServer, type TestServer } from './helpers.ts'
 
 const R = '/kiv-oss/activiti/api/repair/order/'
 const L = '/kiv-oss/activiti/api/groupLeader/'
 const HALL = `${R}getAddOrderList?lng=117.12&lat=36.65&pageSize=10`
 const W = WORKERS_A[0]
+const N = '/kiv-oss/activiti/api/tbNotice/info'
 
 let s: TestServer
 beforeAll(async () => {
@@ -65,5 +66,46 @@ describe('over-long input', () => {
   it('a list within the limits still answers', async () => {
     const r = await s.call(W, 'POST', `${HALL}&typeIds=${ids(100).join(',')}&pageNum=100000`)
     expect(r).toMatchObject({ code: 200, rows: [] })
+  })
+})
+
+// A text of exactly its field's limit goes through; one character more is refused.
+describe('text at its limit', () => {
+  const notice = (title: string, content = '内容') => ({
+    noticeTitle: title,
+    noticeContent: content,
+    noticeUserGroupId: GROUP_A,
+  })
+  it.each<[string, number, number, (text: string) => [string, object?], string]>([
+    [
+      'a search text',
+      500,
+      W,
+      (t: string) => [`${HALL}&estateName=${encodeURIComponent(t)}`],
+      '参数 estateName 不能超过500个字符',
+    ],
+    [
+      'a worker name search',
+      500,
+      LEADER_A,
+      (t: string) => [`${L}workerList?pageNum=1&pageSize=15`, { nickName: t }],
+      '参数 nickName 不能超过500个字符',
+    ],
+    ['a notice title', 50, LEADER_A, (t: string) => [N, notice(t)], '公告标题不能超过50个字符'],
+    [
+      'a notice text',
+      2000,
+      LEADER_A,
+      (t: string) => [N, notice('标题', t)],
+      '参数 noticeContent 不能超过2000个字符',
+    ],
+  ])('%s of %i characters', async (_, limit, user, request, msg) => {
+    const send = (text: string) => {
+      const [url, body] = request(text)
+      return s.call(user, 'POST', url, body)
+    }
+    const r = await send('区'.repeat(limit))
+    expect(r.code, r.msg).toBe(200)
+    expect(await send('区'.repeat(limit + 1))).toEqual({ code: 500, msg })
   })
 })

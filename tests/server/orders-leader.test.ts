@@ -31,8 +31,8 @@ const ids = (r: { rows: { id: number }[] }) => r.rows.map((o) => o.id)
 const status = async (id: number) =>
   (await s.call(LEADER_A, 'GET', `/kiv-oss/activiti/api/repair/order/fullDetail/${id}`)).data
 
-async function completed(worker: number): Promise<number> {
-  const id = await dispatch({ dispatchType: 1, userId: worker })
+async function completed(worker: number, spec: Record<string, unknown> = {}): Promise<number> {
+  const id = await dispatch({ dispatchType: 1, userId: worker, ...spec })
   const R = '/kiv-oss/activiti/api/repair/order/'
   expect((await s.call(worker, 'POST', `${R}addOrderSign?repairId=${id}`, { sourceImgs: 'a' })).code).toBe(
     200,
@@ -184,6 +184,17 @@ describe('review decisions', () => {
     const before = await status(id)
     expect(await s.call(LEADER_A, 'POST', `${L}centerApprove/${id}`, body)).toEqual({ code: 500, msg })
     expect(await status(id)).toEqual(before)
+  })
+
+  test('a deduction may take the whole reward of the order, not more', async () => {
+    const over = await completed(W1, { orderReward: 10 })
+    const review = (id: number, discount: number) =>
+      s.call(LEADER_A, 'POST', `${L}centerApprove/${id}`, { reviewResult: 1, discount, discountStr: '扣款' })
+    expect(await review(over, -10.5)).toEqual({ code: 500, msg: '扣款不能超过工单佣金' })
+    expect((await status(over)).orderStatus).toBe(6)
+    const whole = await completed(W1, { orderReward: 10 })
+    expect((await review(whole, -10)).code).toBe(200)
+    expect(await status(whole)).toMatchObject({ discount: -10, paymentAmount: 0 })
   })
 
   // The screens test texts for emptiness only: blanks are a text like any other.

@@ -276,6 +276,21 @@ describe('worker actions refuse bad input and change nothing', () => {
 })
 
 describe('give-up requests', () => {
+  test('only the worker who asked withdraws his give-up request', async () => {
+    const id = await dispatch({ dispatchType: 1, userId: W1 })
+    expect((await act(W1, 'giveupOrderApply', id, { sourceImgs: 'g.jpg', remark: '客户不在家' })).code).toBe(
+      200,
+    )
+    for (const other of [W2, LEADER_A, WORKERS_B[0]])
+      expect(await act(other, 'cancelGiveupOrderApply', id)).toMatchObject({
+        code: 500,
+        msg: '该工单不属于您',
+      })
+    expect((await detail(W1, id)).giveupStatus).toBe(1)
+    expect((await history(id)).map((n: { taskName: string }) => n.taskName)).not.toContain('撤销弃单')
+    expect((await act(W1, 'cancelGiveupOrderApply', id)).code).toBe(200)
+  })
+
   test('request, withdrawal, request again and the leader ends the order', async () => {
     const id = await dispatch({ dispatchType: 1, userId: W1 })
     expect(
@@ -309,6 +324,36 @@ describe('give-up requests', () => {
     expect(ids(await list(W1, 'completedOrderList', { giveupStatus: '2' }))).toContain(id)
     expect(ids(await list(W1, 'getToDoOrderList'))).not.toContain(id)
     expect((await history(id))[0]).toMatchObject({ taskName: '弃单审核', assigneeNickName: '钱立新' })
+  })
+})
+
+describe('who reads an order', () => {
+  test('a plain worker reads only the orders he holds, held, queues for or may grab', async () => {
+    const holds = await dispatch({ dispatchType: 1, userId: W2 })
+    const held = await dispatch({ dispatchType: 1, userId: W2 })
+    const moved = await s.call(W2, 'POST', `${R}transferOrder`, {
+      ...(await detail(W2, held)),
+      dispatchType: 1,
+      dispatchToUserId: W3,
+      dispatchToUserName: phoneOf(W3),
+    })
+    expect(moved.code, moved.msg).toBe(200)
+    const queued = await dispatch({ dispatchType: 2, minGraborderNum: 2 })
+    expect((await act(W2, 'addOrderQueue', queued)).msg).toBe('排队成功')
+    const open = await dispatch({ dispatchType: 3, groupId: GROUP_A })
+    // In his group, but another worker's alone.
+    const others = await dispatch({ dispatchType: 1, userId: W1 })
+
+    const reads = async (user: number, id: number) =>
+      [
+        (await s.call(user, 'GET', `${R}fullDetail/${id}`)).code,
+        (await s.call(user, 'GET', `${R}findHisProcessInstance?id=${id}`)).code,
+      ].join()
+    for (const id of [holds, held, queued, open]) expect(await reads(W2, id)).toBe('200,200')
+    expect(await reads(W2, others)).toBe('500,500')
+    expect((await s.call(W2, 'GET', `${R}fullDetail/${others}`)).msg).toBe('无权查看该工单')
+    // His group's leader reads it.
+    expect(await reads(LEADER_A, others)).toBe('200,200')
   })
 })
 

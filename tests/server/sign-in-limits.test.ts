@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { hashPasswordSync } from '../../server/auth.ts'
+import { hashPasswordSync, verifyPassword } from '../../server/auth.ts'
 import { phoneOf, WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
 import {
   CLIENT_FAILURES,
@@ -7,17 +7,28 @@ import {
   FAILURE_WINDOW_MS,
   MSG_TOO_MANY_FAILURES,
   MSG_TOO_MANY_REQUESTS,
-  PHONE_FAILURES,
+  PAIR_FAILURES,
 } from '../../server/limits.ts'
 import { MSG_BAD_LOGIN } from '../../server/sign-in.ts'
-import { api, call, DEMO_PASSWORD, passwordLogin, startServer, type Server } from './helpers.ts'
+import { api, call, DEMO_PASSWORD, freezeClock, passwordLogin, startServer, type Server } from './helpers.ts'
 
 // Password guessing: failures per phone and per client address, the request rate of a client,
-// and what an unknown phone gives away.
+// and what an unknown phone gives away. The clock moves only when a test moves it, and a hasher
+// that only records what it was asked stands in for the slow one.
 
 let s: Server
+/** The stored hash each sign-in was checked against (undefined for a phone with no account). */
+let checked: (string | undefined)[]
 beforeEach(async () => {
   s = await startServer()
+  freezeClock(s.ctx)
+  checked = []
+  s.ctx.passwords = {
+    verify: async (password, stored) => {
+      checked.push(stored ?? undefined)
+      return typeof stored === 'string' && password === DEMO_PASSWORD
+    },
+  }
 })
 afterEach(() => s.close())
 
@@ -25,7 +36,7 @@ const PHONE = phoneOf(WORKERS_A[0])
 
 describe('failed sign-ins', () => {
   it('lock the phone for a while, the right password included, then it works again', async () => {
-    for (let i = 0; i < PHONE_FAILURES; i++)
+    for (let i = 0; i < PAIR_FAILURES; i++)
       expect((await passwordLogin(s, PHONE, `wrong-${i}`)).body.msg).toBe(MSG_BAD_LOGIN)
     expect((await passwordLogin(s, PHONE, DEMO_PASSWORD)).body).toEqual({
       code: 429,
@@ -38,7 +49,7 @@ describe('failed sign-ins', () => {
   })
 
   it('count again from nothing after a successful sign-in', async () => {
-    for (let i = 0; i < PHONE_FAILURES - 1; i++) await passwordLogin(s, PHONE, 'wrong')
+    for (let i = 0; i < PAIR_FAILURES - 1; i++) await passwordLogin(s, PHONE, 'wrong')
     expect((await passwordLogin(s, PHONE, DEMO_PASSWORD)).body.code).toBe(200)
     await passwordLogin(s, PHONE, 'wrong')
     expect((await passwordLogin(s, PHONE, DEMO_PASSWORD)).body.code).toBe(200)
@@ -55,21 +66,14 @@ describe('failed sign-ins', () => {
     )
   })
 
-  it('take as long for an unknown phone as for a known one', async () => {
-    const time = async (phone: string) => {
-      const start = performance.now()
+  it('check a password for an unknown phone as for a known one', async () => {
+    for (const phone of [PHONE, '13912345678'])
       for (let i = 0; i < 3; i++)
         expect((await passwordLogin(s, phone, 'wrong')).body.msg).toBe(MSG_BAD_LOGIN)
-      return performance.now() - start
-    }
-    const known = await time(PHONE)
-    const unknown = await time('13912345678')
-    const oneHash = (() => {
-      const start = performance.now()
-      hashPasswordSync('x')
-      return performance.now() - start
-    })()
-    expect(unknown).toBeGreaterThan(Math.min(known / 2, 3 * oneHash * 0.5))
+    // Each try costs one hash, whether the account exists or not.
+    expect(checked).toHaveLength(6)
+    expect(checked.slice(0, 3).every((h) => h?.startsWith('scrypt$'))).toBe(true)
+    expect(checked.slice(3)).toEqual([undefined, undefined, undefined])
   })
 })
 
@@ -84,28 +88,15 @@ describe('a client’s request rate', () => {
 })
 
 describe('password hashing', () => {
-  it('leaves the server answering other requests while sign-ins are checked', async () => {
-    const bodies = []
-    for (let i = 0; i < 8; i++) {
-      const uuid = (await call(s, 'GET', api('code'))).body.uuid
-      const code = (await call(s, 'GET', `/__test/captcha/${uuid}`)).body.data
-      bodies.push({ username: phoneOf(WORKERS_A[i % 3]), password: `wrong-${i}`, code, uuid })
-    }
-    const logins = bodies.map((b) => call(s, 'POST', api('auth/login'), null, b))
-    let longest = 0
-    let last = performance.now()
-    const timer = setInterval(() => {
-      const now = performance.now()
-      longest = Math.max(longest, now - last)
-      last = now
-    }, 2)
-    await Promise.all(logins)
-    clearInterval(timer)
-    longest = Math.max(longest, performance.now() - last)
-    const start = performance.now()
-    hashPasswordSync('x')
-    const oneHash = performance.now() - start
-    // Hashing on this thread would stall it for all eight hashes in a row.
-    expect(longest).toBeLessThan(oneHash * 3)
+  it('runs off the calling thread, so other requests are answered meanwhile', async () => {
+    let done = false
+    const check = verifyPassword('x', hashPasswordSync('x')).then((ok) => {
+      done = true
+      return ok
+    })
+    // A hash computed on this thread would be ready before the event loop turns once.
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    expect(done).toBe(false)
+    expect(await check).toBe(true)
   })
 })

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { WORKER_PENDING, WORKERS_A, WORKERS_B } from '../../server/db/seed/ids.ts'
@@ -244,6 +244,39 @@ describe('network-access verification', () => {
     }
   })
 
+  test('a new document of a stored type replaces it: the limit counts what the worker is shown', async () => {
+    const order = await held(W1)
+    const customer = (
+      await s.call(W1, 'POST', `${S}queryCustomerInfo?idCard=${encodeURIComponent(order.idCard)}`)
+    ).data
+    const shown = async () =>
+      (await s.call(W1, 'POST', `${S}feign/groupByTypeLastFileList`, { customerId: customer.id })).rows as {
+        id: number
+        type: string
+      }[]
+    const [oldFirst] = await shown()
+    // Types 1 and 2 are stored; 1, 3, 4 and 5 are added: five shown, five in all.
+    const addFileList = ['1', '3', '4', '5'].map((type) => ({
+      id: null,
+      customerId: customer.id,
+      file: PIXEL,
+      type,
+    }))
+    const r = await s.call(
+      W1,
+      'POST',
+      `${S}completePrepCheckOrder/${order.id}`,
+      body(order, { ...customer, docs: { addFileList, delFileList: [] }, delFileList: [] }),
+    )
+    expect(r.code, r.msg).toBe(200)
+    // The order is done, so the store is read directly: every stored document is one shown.
+    const after = s.ctx.db
+      .prepare('SELECT id, type FROM customer_file WHERE customer_id = ? ORDER BY type')
+      .all(customer.id) as { id: number; type: string }[]
+    expect(after.map((f) => f.type)).toEqual(['1', '2', '3', '4', '5'])
+    expect(after[0].id).not.toBe(oldFirst.id)
+  })
+
   test('stored documents come back as full addresses of this server', async () => {
     const order = await held(W1)
     const customer = (
@@ -272,6 +305,7 @@ describe('network-access verification', () => {
     expect(found).toMatchObject({ customer_name: '新客户', phone: '13900000000' })
   })
 
+  const withPicture = { docs: { addFileList: [{ id: null, file: PIXEL, type: '3' }], delFileList: [] } }
   test.each([
     [
       'a document that is no image',
@@ -281,7 +315,7 @@ describe('network-access verification', () => {
     ],
     [
       'a sixth stored document',
-      { docs: { addFileList: Array.from({ length: 4 }, () => ({ id: null, file: PIXEL, type: '5' })) } },
+      { docs: { addFileList: ['3', '4', '5', '6'].map((type) => ({ id: null, file: PIXEL, type })) } },
       [area()],
       '图纸资料最多5张',
     ],
@@ -293,11 +327,31 @@ describe('network-access verification', () => {
       '房产证图片最多5张',
     ],
     ['a customer without name', { customerName: null }, [area()], '缺少参数 customerName'],
+    // Refusals found past the customer's pictures: none of them is written either.
+    [
+      'a second area whose remark is too long',
+      withPicture,
+      [area(), { ...area(), remark: '长'.repeat(201) }],
+      '参数 remark 不能超过200个字符',
+    ],
+    [
+      'an area whose estate id is no number',
+      withPicture,
+      [{ ...area(), regionEstateId: 'x' }],
+      '参数 regionEstateId 必须是整数',
+    ],
+    [
+      'removing a document twice',
+      { docs: { ...withPicture.docs, delFileList: [{ id: 1 }, { id: 1 }] } },
+      [area()],
+      '要删除的资料不存在',
+    ],
   ])('refused: %s', async (_n, change, areas, msg) => {
     const order = await held(W1)
     const customer = (
       await s.call(W1, 'POST', `${S}queryCustomerInfo?idCard=${encodeURIComponent(order.idCard)}`)
     ).data
+    const filesBefore = readdirSync(join(s.ctx.config.dataDir, 'files'))
     const r = await s.call(
       W1,
       'POST',
@@ -305,6 +359,7 @@ describe('network-access verification', () => {
       body(order, { ...customer, ...change }, areas),
     )
     expect(r).toEqual({ code: 500, msg })
+    expect(readdirSync(join(s.ctx.config.dataDir, 'files'))).toEqual(filesBefore)
     expect((await detail(W1, order.id)).orderStatus).toBe(2)
     const files = (await s.call(W1, 'POST', `${S}feign/groupByTypeLastFileList`, { customerId: customer.id }))
       .rows

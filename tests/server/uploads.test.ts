@@ -1,4 +1,7 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { fail } from '../../server/context.ts'
 import { WORKERS_A } from '../../server/db/seed/ids.ts'
 import {
   MAX_IMAGE_BYTES,
@@ -6,12 +9,14 @@ import {
   MSG_NO_FILE,
   MSG_TOO_LARGE,
   waterMarkOf,
+  withFiles,
 } from '../../server/files.ts'
 import { type Server, sharedServer, count, tinyJpeg, upload } from './helpers.ts'
 
 describe('picture uploads', () => {
   let s: Server
   let t: string
+  const storedFiles = () => readdirSync(join(s.ctx.config.dataDir, 'files')).sort()
   sharedServer(WORKERS_A[0], (server, token) => {
     s = server
     t = token
@@ -78,14 +83,29 @@ describe('picture uploads', () => {
     ],
   ])('refuses %s and stores nothing', async (_n, path, parts, msg) => {
     const before = count(s.ctx, 'SELECT COUNT(*) FROM uploaded_file')
+    const filesBefore = storedFiles()
     const avatar = s.ctx.db.prepare('SELECT avatar FROM sys_user WHERE user_id = ?').pluck().get(WORKERS_A[0])
     const r = await upload(s, path, t, parts)
     expect(r.status).toBe(200)
     expect(r.body).toEqual({ code: 500, msg })
     expect(count(s.ctx, 'SELECT COUNT(*) FROM uploaded_file')).toBe(before)
+    expect(storedFiles()).toEqual(filesBefore)
     expect(s.ctx.db.prepare('SELECT avatar FROM sys_user WHERE user_id = ?').pluck().get(WORKERS_A[0])).toBe(
       avatar,
     )
+  })
+
+  it('leaves neither file nor row when the unit fails after a picture was added', () => {
+    const filesBefore = storedFiles()
+    const before = count(s.ctx, 'SELECT COUNT(*) FROM uploaded_file')
+    expect(() =>
+      withFiles(s.ctx, (files) => {
+        files.add(tinyJpeg())
+        fail('refused later')
+      }),
+    ).toThrow('refused later')
+    expect(storedFiles()).toEqual(filesBefore)
+    expect(count(s.ctx, 'SELECT COUNT(*) FROM uploaded_file')).toBe(before)
   })
 
   it('needs a session', async () => {

@@ -58,6 +58,26 @@ describe('toast', () => {
     expect(drawn).toEqual(['a', 'b', 'c'])
   })
 
+  it('a toast that holds stays its whole time; toasts asked for meanwhile complete after it', () => {
+    vi.useFakeTimers()
+    const drawn: string[] = []
+    const done: string[] = []
+    const t = createToastTracker(
+      (o) => drawn.push(o.message),
+      () => undefined,
+      () => 1000,
+    )
+    t.show({ message: '账户已注销', holds: true, complete: () => done.push('sign-out') })
+    t.show({ message: '账户已注销，不能进行此操作', complete: () => done.push('refusal') })
+    t.show({ message: '网络请求失败，请查看网络' })
+    vi.advanceTimersByTime(999)
+    expect([drawn, done]).toEqual([['账户已注销'], []])
+    vi.advanceTimersByTime(1)
+    expect(done).toEqual(['sign-out', 'refusal'])
+    t.show({ message: 'next' })
+    expect(drawn).toEqual(['账户已注销', 'next'])
+  })
+
   it.each([
     { name: 'times out', end: () => vi.advanceTimersByTime(1000) },
     { name: 'is hidden', end: (t: Tracker) => t.hide() },

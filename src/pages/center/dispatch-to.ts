@@ -21,6 +21,6 @@ export async function dispatchTo(
     confirmText: '转派',
   })
   if (!answer.confirm || !submit.accepts()) return
-  submit.start('转派中...')
-  transferOrder(transferBody(order, worker, remark), done)
+  // The operation has no failure callback: the busy state ends with its reply.
+  submit.send('转派中...', () => transferOrder(transferBody(order, worker, remark), done))
 }

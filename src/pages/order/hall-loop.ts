@@ -26,8 +26,8 @@ export const PUSH_TYPES: Record<number, { sound: string; tabs: number[] }> = {
 
 /** What the page does for the loop. */
 export interface HallHooks {
-  /** The page frame's toast. */
-  showToast(message: string, type: 'success' | 'error', complete?: () => void): void
+  /** The page frame's toast; one that `holds` is not replaced by the toasts raised meanwhile. */
+  showToast(message: string, type: 'success' | 'error', complete?: () => void, holds?: boolean): void
   showLoading(text: string): void
   /** The refresh button's `stopRotate`. */
   stopRotate(): void
@@ -204,8 +204,10 @@ export function createHallLoop(hooks: HallHooks, services: HallServices): HallLo
     })
   }
 
+  // The session's last word: the refusals of requests under way (the notice load, the track)
+  // must not cut it short, so the sign-out waits for this very toast.
   function signOutAfter(message: string): void {
-    hooks.showToast(message, 'error', () => services.logout())
+    hooks.showToast(message, 'error', () => services.logout(), true)
   }
 
   function showApproveSuccess(user: UserDetail): void {

@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { App } from '@/App'
 import { bearer } from '@/api/base-api'
-import { LOGOUT_DELAY } from '@/api/session-expiry'
 import { http, type HttpApi } from '@/platform/http'
 import { fakePageStack, fakeStorage, recordEvents, resetAll, signIn, useServer } from '../support/session'
 
@@ -34,7 +33,6 @@ describe('logout after a 401', () => {
     bearer('GET', 'system/user/getInfo', {}, () => undefined)
     await vi.advanceTimersByTimeAsync(0)
     expect(events.toasts).toEqual(['请重新登录'])
-    expect(LOGOUT_DELAY).toBe(1500)
 
     await vi.advanceTimersByTimeAsync(1499)
     expect([App.token, stack.routes, stored.writes]).toEqual(['tok', ['pages/order/index'], []])

@@ -259,12 +259,12 @@ const rows: ApiRow[] = [
     auth: true,
   },
   {
-    name: 'delDevice never carries Authorization',
+    name: 'delDevice carries the token while one is held',
     call: (ok, f) => user.delDevice(ok, f),
     method: 'DELETE',
     path: 'activiti/api/tbUser/device/delete?userId=7',
     body: {},
-    auth: false,
+    auth: true,
   },
 ]
 

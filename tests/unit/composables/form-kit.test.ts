@@ -1,18 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import {
-  checkForm,
-  phoneRules,
-  requiredRule,
-  type FormFrame,
-  type FormRule,
-} from '@/composables/useFormCheck'
-import { useSubmit, type Submit } from '@/composables/useSubmit'
+import { checkForm, phoneRules, requiredRule, type FormRule } from '@/composables/useFormCheck'
 import { useCountDown, type CountDown } from '@/composables/useCountDown'
 import { openWithRecord, readRecord } from '@/composables/pageRecord'
-import { EventBus } from '@/platform/event-bus'
-import { fakePageStack, resetAll } from '../support/session'
+import { fakePageStack } from '../support/session'
 
 const row = () => ({ shake: vi.fn() })
 
@@ -60,46 +52,6 @@ function inComponent<T>(make: () => T): { api: T; unmount: () => void } {
   const wrapper = mount(defineComponent({ setup: () => ((api = make()), () => h('div')) }))
   return { api, unmount: () => wrapper.unmount() }
 }
-
-describe('submit latch', () => {
-  let frame: {
-    showToast: ReturnType<typeof vi.fn<FormFrame['showToast']>>
-    showLoading: ReturnType<typeof vi.fn<FormFrame['showLoading']>>
-  }
-  beforeEach(() => {
-    resetAll()
-    frame = { showToast: vi.fn<FormFrame['showToast']>(), showLoading: vi.fn<FormFrame['showLoading']>() }
-  })
-  const lastComplete = () => frame.showToast.mock.calls.at(-1)![0].complete!
-
-  it.each([
-    ['a page that leaves', false, false],
-    ['a page that stays', true, true],
-  ])(
-    '%s: taps are ignored from the success until the toast is gone, then %s',
-    (_n, staysOpen, acceptsAfter) => {
-      const { api } = inComponent<Submit>(() => useSubmit(frame, { staysOpen }))
-      api.start('提交中...')
-      expect([api.busy.value, frame.showLoading.mock.calls[0][0]]).toEqual([true, '提交中...'])
-      const after = vi.fn()
-      api.succeed('提交成功', after)
-      expect([api.busy.value, api.accepts()]).toEqual([false, false])
-      expect(frame.showToast).toHaveBeenCalledWith(
-        expect.objectContaining({ message: '提交成功', type: 'success' }),
-      )
-      lastComplete()()
-      expect(after).toHaveBeenCalledOnce()
-      expect(api.accepts()).toBe(acceptsAfter)
-    },
-  )
-
-  it('a failure (the request layer hides the loading) ends busy and keeps taps', () => {
-    const { api } = inComponent<Submit>(() => useSubmit(frame))
-    api.start()
-    EventBus.emit('hideLoading')
-    expect([api.busy.value, api.accepts()]).toEqual([false, true])
-  })
-})
 
 describe('count-down', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }))

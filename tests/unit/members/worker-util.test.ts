@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { adminMark, removalRefusal, searchKeys, workerLevel, workStatusTag } from '@/utils/worker-util'
+import { adminMark, removalRefusal, searchKeys } from '@/utils/worker-util'
 
 describe('worker search keys', () => {
   it.each<[string | null | undefined, string | null, string | null]>([
@@ -19,21 +19,7 @@ describe('worker search keys', () => {
   })
 })
 
-describe('worker codes', () => {
-  it.each([
-    [1, '中级'],
-    [2, '高级'],
-    [0, '初级'],
-    [null, '初级'],
-    ['2', '初级'],
-  ])('level %j is %s', (level, text) => expect(workerLevel(level)).toBe(text))
-
-  it('is on duty only at exactly 1', () => {
-    expect(workStatusTag(1)).toEqual({ type: 'success', text: '上班' })
-    expect(workStatusTag('1')).toEqual({ type: 'info', text: '下班' })
-    expect(workStatusTag(0).text).toBe('下班')
-  })
-
+describe('worker roles', () => {
   it('marks and protects the two group roles', () => {
     expect([2, 1, 0, null].map(adminMark)).toEqual(['组长', '负责人', null, null])
     expect([2, 1, 0].map((a) => removalRefusal({ tbUserAdmin: a }))).toEqual([

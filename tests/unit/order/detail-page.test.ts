@@ -6,6 +6,7 @@ import * as orders from '@/api/order-api'
 import type { RepairOrder } from '@/api/types'
 import DetailPage from '@/pages/order/detail.vue'
 import { mountPage, slotStub } from '../support/mount-page'
+import { outstanding } from '../support/outstanding'
 
 vi.mock('@/api/order-api', () => ({
   getOrderDetail: vi.fn(),
@@ -20,7 +21,7 @@ type Call = { ok: (reply: unknown) => void; fail: (e: unknown) => void }
 const calls: Record<string, Call[]> = {}
 const hold = (name: keyof typeof orders) =>
   vi.mocked(orders[name] as (...a: unknown[]) => void).mockImplementation((...args: unknown[]) => {
-    const fns = args.filter((a) => typeof a === 'function') as Call['ok'][]
+    const fns = outstanding(...(args.filter((a) => typeof a === 'function') as Call['ok'][]))
     ;(calls[name] ??= []).push({ ok: fns[0], fail: fns[1] })
   })
 

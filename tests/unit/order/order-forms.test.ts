@@ -9,6 +9,7 @@ import * as orders from '@/api/order-api'
 import * as sys from '@/api/sys-api'
 import CompletePage from '@/pages/order/complete.vue'
 import GiveupPage from '@/pages/order/giveup.vue'
+import { outstanding } from '../support/outstanding'
 import { mountPage, type MountedPage } from '../support/mount-page'
 
 vi.mock('@/api/order-api', () => ({
@@ -99,7 +100,7 @@ describe('completion', () => {
     await submit(page)
     expect(toasts).toEqual(['上传失败'])
     expect(orders.updateOrderForDone).not.toHaveBeenCalled()
-    upload.mockImplementationOnce(() => {}) // the upload stays out
+    upload.mockImplementationOnce((_files, ok) => void outstanding(ok)) // the upload stays out
     await submit(page)
     await submit(page)
     expect(upload).toHaveBeenCalledTimes(2)

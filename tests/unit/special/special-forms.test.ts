@@ -7,6 +7,7 @@ import { pageStack, type PageStack } from '@/platform/page-stack'
 import { ui, type UiApi } from '@/platform/ui'
 import SpecialComplete from '@/pages/special/complete.vue'
 import SpecialGiveup from '@/pages/special/giveup.vue'
+import { outstanding } from '../support/outstanding'
 import { mountPage } from '../support/mount-page'
 
 const sent = vi.hoisted(() => ({
@@ -22,7 +23,7 @@ vi.mock('@/api/sys-api', () => ({
     const reply = () =>
       ok({ code: 200, data: files.map((f) => ({ sourceImgs: { url: `http://s/files/${f.name}.jpg` } })) })
     if (sent.held === null) reply()
-    else sent.held = reply
+    else [sent.held] = outstanding(reply)
   },
 }))
 
@@ -98,6 +99,19 @@ describe('special completion page', () => {
     frame.closeToast()
     expect(events).toEqual(['specialCompleteRefresh'])
     expect(back).toHaveBeenCalledWith(2)
+  })
+
+  it.each([
+    ['open', '开通'],
+    ['stop', '报停'],
+    ['forced', '强停'],
+  ])('the %s completion goes to its own operation, under its title', async (type, title) => {
+    const { wrapper } = await mountPage(SpecialComplete, { query: { order, type } })
+    expect(titles).toEqual([title])
+    wrapper.findComponent(ZOrderUploadimg).vm.$emit('select', photos(1))
+    await wrapper.find('[data-test="submit"]').trigger('click')
+    await flushPromises()
+    expect(sent.ops).toEqual([[type, 7, 'http://s/files/images0.jpg', null]])
   })
 
   it('says "完工成功" for an opening; a refused completion keeps the photos for the next tap', async () => {
