@@ -72,30 +72,39 @@ describe('z-list-rows', () => {
     },
   })
 
+  const nextFrame = async () => {
+    await new Promise((done) => requestAnimationFrame(done))
+    await nextTick()
+  }
   const ids = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => Number(r.attributes('data-id')))
   const block = (w: ReturnType<typeof mount>, i: number) =>
     w.find(`[data-block="${i}"]`).element as HTMLElement
 
   it('draws at once only the rows within one and a half views of the top', () => {
-    // 600 px view, 150 px a row, four rows a block: blocks 0 and 1 reach 1200 px, past 900.
+    // 600 px view, 150 px a row, three rows a block: blocks 0 and 1 reach 900 px.
     const w = mount(Owner, { props: { rows: rows(40) } })
-    expect(ids(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
-    expect(w.findAll('[data-block]')).toHaveLength(10)
-    expect(block(w, 5).style.height).toBe('600px')
+    expect(ids(w)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(w.findAll('[data-block]')).toHaveLength(14)
+    expect(block(w, 5).style.height).toBe('450px')
     expect(watched(block(w, 9))).toBe(true)
   })
 
-  it('draws blocks as they come near, and leaves a block that goes away at its drawn height', async () => {
+  it('draws blocks as they come near, one a frame, and leaves a block that goes away at its drawn height', async () => {
     const w = mount(Owner, { props: { rows: rows(40) } })
-    report(block(w, 4), true)
-    await nextTick()
+    report(block(w, 5), true)
+    report(block(w, 6), true)
+    await nextFrame()
     expect(ids(w)).toContain(17)
+    expect(ids(w)).not.toContain(20)
+    await nextFrame()
+    expect(ids(w)).toContain(20)
     report(block(w, 0), false, 520)
     await nextTick()
     expect(ids(w)).not.toContain(1)
     expect(block(w, 0).style.height).toBe('520px')
-    // Blocks never drawn are now estimated by the rows drawn so far.
-    expect(block(w, 9).style.height).toBe('520px')
+    // Blocks that a new page brings are estimated by the rows drawn so far.
+    await w.setProps({ rows: rows(45) })
+    expect(block(w, 14).style.height).toBe('520px')
   })
 
   it('a hidden list (another tab) keeps what it shows', async () => {
@@ -108,7 +117,7 @@ describe('z-list-rows', () => {
   it('a new first page shows in the blocks already near, in the same render', async () => {
     const w = mount(Owner, { props: { rows: rows(40) } })
     await w.setProps({ rows: rows(40).map((r) => ({ id: r.id + 100 })) })
-    expect(ids(w)).toEqual([101, 102, 103, 104, 105, 106, 107, 108])
+    expect(ids(w)).toEqual([101, 102, 103, 104, 105, 106])
     await w.setProps({ rows: rows(3) })
     expect(ids(w)).toEqual([1, 2, 3])
     expect(w.findAll('[data-block]')).toHaveLength(1)
