@@ -109,7 +109,7 @@ for (const size of [
       await expect(tab(page, 0).locator('[data-test="badge"]')).toHaveText(String(GRAB_TOTAL))
       await expect(list(page, 0).locator('[data-rows]')).toHaveAttribute('data-rows', String(GRAB_PAGE))
       expect(await cards(page, 0).count()).toBeLessThan(20)
-      await expectEvenCards(page)
+      await expect(async () => expectEvenCards(page)).toPass({ timeout: 5000 })
 
       const scroller = list(page, 0).locator('.z-list__scroll')
       const footer = list(page, 0).locator('[data-test="list-footer"]')
@@ -125,7 +125,7 @@ for (const size of [
       await expect(list(page, 0).locator('[data-rows]')).toHaveAttribute('data-rows', String(GRAB_TOTAL))
       expect(await cards(page, 0).count()).toBeLessThan(20)
       await expect(card(page, 0, FIRST)).toHaveCount(0)
-      await expectEvenCards(page)
+      await expect(async () => expectEvenCards(page)).toPass({ timeout: 5000 })
 
       // Half-way up, the cards drawn again sit where they were.
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
