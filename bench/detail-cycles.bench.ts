@@ -1,10 +1,11 @@
 // The order detail opened and closed 100 times: the JS heap, the timers still to run and the
-// event-bus subscriptions afterwards, against the figures after one warm-up cycle.
+// event-bus subscriptions afterwards, against the figures after one warm-up cycle. The console
+// is open (as DevTools or a web-view inspector keeps it), so what the request log writes stays.
 import { chromium, type Page } from '@playwright/test'
 import { WORKERS_A, phoneOf } from '../server/db/seed/ids'
 import { chromiumPath } from '../tests/chromium-path'
 import { countTimers, residue } from './page-residue'
-import { build, startStandIn } from './support'
+import { buildWith, startStandIn } from './support'
 
 const CYCLES = 100
 const CURRENT = 'section.page-layer:not(.page-layer--hidden)'
@@ -58,7 +59,8 @@ async function cycle(page: Page, order: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  build('--mode', 'e2e')
+  // The harness needs a test build; its request log is the production build's, as a phone has it.
+  buildWith({ VITE_REQUEST_LOG: 'brief' }, '--mode', 'e2e')
   const standIn = await startStandIn({ QUENVAR_TEST: '1' }, 'dist-e2e')
   const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
@@ -82,13 +84,20 @@ async function main(): Promise<void> {
     const before = await residue(page, cdp)
     for (let i = 0; i < CYCLES; i++) await cycle(page, order)
     const after = await residue(page, cdp)
-    const pct = ((after.heap - before.heap) / before.heap) * 100
-    console.log(`order detail, ${CYCLES} open-close cycles after one warm-up cycle:`)
-    console.log(`  JS heap: ${mb(before.heap)} -> ${mb(after.heap)} (${pct.toFixed(1)} %; aim: within 5 %)`)
+    // A second hundred: by then the engine has compiled what the first hundred ran hot (the
+    // bulk of the first hundred's growth is compiled code), so what still grows is the page's.
+    for (let i = 0; i < CYCLES; i++) await cycle(page, order)
+    const later = await residue(page, cdp)
+    const growth = (from: number, to: number) =>
+      `${mb(from)} -> ${mb(to)} (${(((to - from) / from) * 100).toFixed(1)} %, ` +
+      `${((to - from) / CYCLES / 1024).toFixed(1)} KB an opening; aim: within 5 %)`
+    console.log(`order detail, ${CYCLES} open-close cycles after one warm-up cycle, then ${CYCLES} more:`)
+    console.log(`  JS heap, openings 1 to ${CYCLES}: ${growth(before.heap, after.heap)}`)
+    console.log(`  JS heap, openings ${CYCLES + 1} to ${CYCLES * 2}: ${growth(after.heap, later.heap)}`)
     console.log(
-      `  event-bus subscriptions: ${before.subscriptions} -> ${after.subscriptions}  (aim: back at the baseline)`,
+      `  event-bus subscriptions: ${before.subscriptions} -> ${later.subscriptions}  (aim: back at the baseline)`,
     )
-    console.log(`  live timers: ${before.timers} -> ${after.timers}  (aim: back at the baseline)`)
+    console.log(`  live timers: ${before.timers} -> ${later.timers}  (aim: back at the baseline)`)
   } finally {
     await browser.close()
     standIn.stop()

@@ -10,6 +10,13 @@ import { build, startStandIn, type StandIn } from './support'
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
 const DEMO_PASSWORD = process.env.QUENVAR_DEMO_PASSWORD || '123456'
 const CURRENT = 'section.page-layer:not(.page-layer--hidden)'
+// A worker stands at the first demo estate, so the hall has a fix and shows its lists.
+const AT_ESTATE = { latitude: 36.6512, longitude: 117.1205 }
+/** The least score each category should reach on every audited page; none for performance and seo. */
+const AIMS: Partial<Record<(typeof CATEGORIES)[number], number>> = {
+  accessibility: 0.95,
+  'best-practices': 1,
+}
 
 const chromeFlags = [
   '--headless',
@@ -58,17 +65,34 @@ async function signIn(page: Page, base: string, phone: string): Promise<void> {
 interface Scores {
   mode: string
   scores: Partial<Record<(typeof CATEGORIES)[number], number | null>>
+  /** The failing audits of the categories with an aim, so a miss says what to mend. */
+  failing: string[]
+}
+
+/** The first few elements an audit flags, by selector. */
+function where(audit: { details?: unknown }): string {
+  const items = (audit.details as { items?: { node?: { selector?: string } }[] } | undefined)?.items ?? []
+  const selectors = items.flatMap((i) => (i.node?.selector ? [i.node.selector] : []))
+  if (!selectors.length) return ''
+  const more = selectors.length > 4 ? ` +${selectors.length - 4}` : ''
+  return ` (${selectors.slice(0, 4).join(' | ')}${more})`
 }
 
 function scoresOf(result: RunnerResult | undefined): Scores {
   const lhr = result?.lhr
   const scores: Scores['scores'] = {}
+  const failing: string[] = []
   for (const c of CATEGORIES) {
     const cat = lhr?.categories[c]
     // A snapshot has no timings: its performance score says nothing.
     if (cat && !(lhr.gatherMode === 'snapshot' && c === 'performance')) scores[c] = cat.score
+    if (!cat || AIMS[c] == null) continue
+    for (const ref of cat.auditRefs) {
+      const a = lhr.audits[ref.id]
+      if (ref.weight > 0 && a.score !== null && a.score < 1) failing.push(`${c}/${ref.id}${where(a)}`)
+    }
   }
-  return { mode: lhr?.gatherMode ?? 'failed', scores }
+  return { mode: lhr?.gatherMode ?? 'failed', scores, failing }
 }
 
 async function audit(target: AuditedPage, base: string): Promise<Scores> {
@@ -81,7 +105,9 @@ async function audit(target: AuditedPage, base: string): Promise<Scores> {
       browserURL: `http://127.0.0.1:${chrome.port}`,
       defaultViewport: null,
     })
+    await browser.defaultBrowserContext().overridePermissions(base, ['geolocation'])
     const page = await browser.newPage()
+    await page.setGeolocation(AT_ESTATE)
     const flags = { logLevel: 'error' as const, disableStorageReset: true }
     if (target.account) await signIn(page, base, target.account)
     if (target.tab) {
@@ -100,6 +126,14 @@ async function audit(target: AuditedPage, base: string): Promise<Scores> {
 }
 
 const cell = (v: number | null | undefined) => (v == null ? '-' : String(Math.round(v * 100))).padStart(8)
+const aimCell = (c: (typeof CATEGORIES)[number]) => {
+  const aim = AIMS[c]
+  return (aim == null ? '-' : `>=${Math.round(aim * 100)}`).padStart(8)
+}
+/** The categories of a page's scores that fall below their aim (a missing score misses it). */
+function missed(scores: Scores['scores']): string[] {
+  return CATEGORIES.filter((c) => AIMS[c] != null && (scores[c] ?? 0) < AIMS[c]!)
+}
 
 async function main(): Promise<void> {
   console.log('building...')
@@ -112,14 +146,24 @@ async function main(): Promise<void> {
     console.log(
       `  ${'page'.padEnd(22)}${'perf'.padStart(8)}${'a11y'.padStart(8)}${'best'.padStart(8)}${'seo'.padStart(8)}`,
     )
+    console.log(`  ${'aim'.padEnd(22)}${CATEGORIES.map(aimCell).join('')}`)
+    let misses = 0
     for (const target of auditedPages) {
       try {
-        const { scores } = await audit(target, server.base)
-        console.log(`  ${target.route.padEnd(22)}${CATEGORIES.map((c) => cell(scores[c])).join('')}`)
+        const { scores, failing } = await audit(target, server.base)
+        const low = missed(scores)
+        misses += low.length ? 1 : 0
+        const note = low.length ? `  below aim: ${low.join(', ')}` : '  aims met'
+        console.log(`  ${target.route.padEnd(22)}${CATEGORIES.map((c) => cell(scores[c])).join('')}${note}`)
+        for (const f of failing) console.log(`    failing: ${f}`)
       } catch (e) {
+        misses++
         console.log(`  ${target.route.padEnd(22)}failed: ${String(e)}`)
       }
     }
+    console.log(
+      misses ? `\n  ${misses} of ${auditedPages.length} pages miss an aim` : '\n  every page meets the aims',
+    )
   } finally {
     server?.stop()
   }

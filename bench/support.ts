@@ -10,7 +10,16 @@ export const dist = path.join(root, 'dist')
 
 /** Runs `vite build` with the given arguments in the project. */
 export function build(...args: string[]): void {
-  const r = spawnSync('npx', ['vite', 'build', ...args], { cwd: root, stdio: 'ignore' })
+  buildWith({}, ...args)
+}
+
+/** `vite build` with build variables (VITE_...) set for it. */
+export function buildWith(env: Record<string, string>, ...args: string[]): void {
+  const r = spawnSync('npx', ['vite', 'build', ...args], {
+    cwd: root,
+    stdio: 'ignore',
+    env: { ...process.env, ...env },
+  })
   if (r.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`)
 }
 

@@ -110,7 +110,7 @@ async function openMap(page: Page): Promise<void> {
 /** Painted pixels on the markers' canvas: more than none shows the markers were drawn. */
 const paintedPixels = (page: Page) =>
   page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas')
+    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-marker-pane canvas')
     const ctx = canvas?.getContext('2d')
     if (!canvas || !ctx) return 0
     const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)

@@ -20,7 +20,15 @@ export function createClock(timeZone = DEFAULT_TIME_ZONE): Clock & { reset(): vo
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
-let partsOf = formatterOf(DEFAULT_TIME_ZONE)
+// The zone's formatter is asked only for its offset, once per quarter hour of UTC, and the
+// offset is kept: the lists format six times a row, and a formatter call per value was most of
+// a list's cost. Zones change their offset on quarter hours; a quarter whose two ends differ
+// is not kept, and its times are asked for one by one.
+const QUARTER_MS = 15 * 60_000
+const OFFSETS_KEPT = 50_000
+
+let zoneParts = formatterOf(DEFAULT_TIME_ZONE)
+let offsets = new Map<number, number>()
 
 function formatterOf(zone: string) {
   const f = new Intl.DateTimeFormat('en-US', {
@@ -42,13 +50,40 @@ function formatterOf(zone: string) {
 
 /** Sets the service's time zone (an IANA name); an unknown name throws. */
 export function useTimeZone(zone: string): void {
-  partsOf = formatterOf(zone)
+  zoneParts = formatterOf(zone)
+  offsets = new Map()
+}
+
+/** The zone's offset at `ms` as its formatter gives it. */
+function zoneOffset(ms: number): number {
+  const p = zoneParts(ms)
+  return Date.UTC(p.y, p.mo - 1, p.d, p.h, p.mi, p.s) - Math.floor(ms / 1000) * 1000
 }
 
 /** How far the zone's wall clock is ahead of UTC at `ms`. */
 function offsetAt(ms: number): number {
-  const p = partsOf(ms)
-  return Date.UTC(p.y, p.mo - 1, p.d, p.h, p.mi, p.s) - Math.floor(ms / 1000) * 1000
+  const quarter = Math.floor(ms / QUARTER_MS)
+  const known = offsets.get(quarter)
+  if (known !== undefined) return known
+  const start = quarter * QUARTER_MS
+  const first = zoneOffset(start)
+  if (zoneOffset(start + QUARTER_MS - 1000) !== first) return zoneOffset(ms)
+  if (offsets.size >= OFFSETS_KEPT) offsets.clear()
+  offsets.set(quarter, first)
+  return first
+}
+
+/** The wall-clock fields of `ms` in the service's zone. */
+function partsOf(ms: number) {
+  const wall = new Date(Math.floor(ms / 1000) * 1000 + offsetAt(ms))
+  return {
+    y: wall.getUTCFullYear(),
+    mo: wall.getUTCMonth() + 1,
+    d: wall.getUTCDate(),
+    h: wall.getUTCHours(),
+    mi: wall.getUTCMinutes(),
+    s: wall.getUTCSeconds(),
+  }
 }
 
 /** Epoch time of a wall-clock time in the service's zone (month 1-12; overflowing days roll on). */

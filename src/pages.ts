@@ -1,5 +1,7 @@
 // The route table: every page of the app, in its configured order.
 import type { RouteDef } from './platform/page-stack'
+// The launch page is the first page of every start: it comes with the entry, not a request later.
+import LaunchPage from './pages/launch/launch.vue'
 
 type Loader = RouteDef['load']
 
@@ -15,7 +17,7 @@ function bar(path: string, title: string, load: Loader): RouteDef {
 }
 
 export const routes: RouteDef[] = [
-  own('pages/launch/launch', () => import('./pages/launch/launch.vue'), { root: true }),
+  own('pages/launch/launch', () => Promise.resolve({ default: LaunchPage }), { root: true }),
   own('pages/login/login', () => import('./pages/login/login.vue')),
   own('pages/login/regist', () => import('./pages/login/regist.vue')),
   own('pages/login/forget', () => import('./pages/login/forget.vue')),

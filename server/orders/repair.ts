@@ -95,17 +95,20 @@ interface ListRow extends OrderRow {
   distance: number | null
 }
 
-const LIST_SELECT = `
+/** The list record's columns and joins, reading the orders from `source` (the table, with a hint). */
+const listSelect = (source: string) => `
   SELECT o.*, e.estate_name, e.estate_lng, e.estate_lat, f.type_name,
     u.nick_name AS to_nick, u.phonenumber AS to_phone,
     (SELECT COUNT(*) FROM order_queue q WHERE q.order_id = o.id) AS queue_count,
     gb.transfer_status,
     CASE WHEN ? IS NULL OR e.estate_id IS NULL THEN NULL ELSE order_distance(?, ?, e.estate_lat, e.estate_lng) END AS distance
-  FROM repair_order o
+  FROM ${source}
   JOIN fault_type f ON f.id = o.bug_type_id
   LEFT JOIN estate e ON e.estate_id = o.estate_id
   LEFT JOIN sys_user u ON u.user_id = o.dispatch_to_user_id
   LEFT JOIN group_bugtype gb ON gb.group_id = o.group_id AND gb.bug_type_id = o.bug_type_id`
+
+const ORDERS = 'repair_order o'
 
 const registered = new WeakSet<Database.Database>()
 
@@ -182,8 +185,15 @@ export const BY_DISTANCE =
   '(e.estate_id IS NULL), ((e.estate_lng - @lng) * @k) * ((e.estate_lng - @lng) * @k) + (e.estate_lat - @lat) * (e.estate_lat - @lat), o.id DESC'
 
 /**
- * One page of orders. One lean pass sorts the ids of every match (which also gives the total);
- * only the page's rows are then read whole.
+ * How a list reads the order table: `ORDERS` leaves the choice to SQLite; a list whose filter
+ * misleads it names the index that walks its sort order ("repair_order o INDEXED BY ..."), or
+ * "repair_order o NOT INDEXED" to look its ids up one by one from an `o.id IN (...)` scope.
+ */
+export type OrderSource = string
+
+/**
+ * One page of orders and the number of all that match, both counted and cut in SQL: a page
+ * costs the rows it holds, not the whole list.
  */
 export function listOrders(
   db: Database.Database,
@@ -191,30 +201,30 @@ export function listOrders(
   orderBy: string,
   page: Paging,
   pos: Position | null = null,
+  source: OrderSource = ORDERS,
 ): { rows: RepairOrderRecord[]; total: number } {
   prepareOrderDb(db)
   const w = where.sql()
-  // Join only what the filter and the sort read.
-  const text = `${w} ${orderBy}`
+  // The count joins only what the filter reads.
   const from =
-    'FROM repair_order o' +
-    (text.includes('e.') ? ' LEFT JOIN estate e ON e.estate_id = o.estate_id' : '') +
-    (text.includes('u.') ? ' LEFT JOIN sys_user u ON u.user_id = o.dispatch_to_user_id' : '')
+    source +
+    (w.includes('e.') ? ' LEFT JOIN estate e ON e.estate_id = o.estate_id' : '') +
+    (w.includes('u.') ? ' LEFT JOIN sys_user u ON u.user_id = o.dispatch_to_user_id' : '')
+  const total = stmt(db, `SELECT COUNT(*) FROM ${from} ${w}`)
+    .pluck()
+    .get(...where.params) as number
+  if (total <= page.offset) return { rows: [], total }
   const lat = pos?.lat ?? 0
   const named = orderBy.includes('@') ? [{ lat, lng: pos?.lng ?? 0, k: Math.cos((lat * Math.PI) / 180) }] : []
-  const all = stmt(db, `SELECT o.id ${from} ${w} ORDER BY ${orderBy}`)
-    .pluck()
-    .all(...where.params, ...named) as number[]
-  const total = all.length
-  const ids = all.slice(page.offset, page.offset + page.pageSize)
-  if (ids.length === 0) return { rows: [], total }
   const posParams = pos ? [pos.lat, pos.lat, pos.lng] : [null, null, null]
-  const full = stmt(db, `${LIST_SELECT} WHERE o.id IN (${ids.map(() => '?').join(',')})`).all(
+  const rows = stmt(db, `${listSelect(source)} ${w} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
     ...posParams,
-    ...ids,
+    ...where.params,
+    page.pageSize,
+    page.offset,
+    ...named,
   ) as ListRow[]
-  const byId = new Map(full.map((r) => [r.id, r]))
-  return { rows: ids.map((id) => orderRecord(byId.get(id)!)), total }
+  return { rows: rows.map(orderRecord), total }
 }
 
 export function orderById(
@@ -224,12 +234,12 @@ export function orderById(
 ): RepairOrderRecord | null {
   prepareOrderDb(db)
   const posParams = pos ? [pos.lat, pos.lat, pos.lng] : [null, null, null]
-  const r = db.prepare(`${LIST_SELECT} WHERE o.id = ?`).get(...posParams, id) as ListRow | undefined
+  const r = stmt(db, `${listSelect(ORDERS)} WHERE o.id = ?`).get(...posParams, id) as ListRow | undefined
   return r ? orderRecord(r) : null
 }
 
 export function loadOrder(db: Database.Database, id: number): OrderRow {
-  const o = db.prepare('SELECT * FROM repair_order WHERE id = ?').get(id) as OrderRow | undefined
+  const o = stmt(db, 'SELECT * FROM repair_order WHERE id = ?').get(id) as OrderRow | undefined
   if (!o) fail('工单不存在')
   return o
 }
@@ -247,11 +257,20 @@ export function addGrabScope(where: Where, user: SessionUser): Where {
   return where.add('o.id NOT IN (SELECT q.order_id FROM order_queue q WHERE q.user_id = ?)', user.userId)
 }
 
-/** Orders a leader's group owns, or that are open to (or timed out in) his group. */
+/** Reads a group's orders by id from `GROUP_SCOPE`, in id order, without a sort. */
+export const GROUP_ORDERS: OrderSource = 'repair_order o NOT INDEXED'
+
+/**
+ * Orders a leader's group owns, or that are open to (or timed out in) his group: the ids of
+ * each part from its own index, so the list reads them without a scan of the order table.
+ */
 export function addGroupScope(where: Where, groupId: number): Where {
+  const offered = inList([...OPEN, S.GRAB_TIMED_OUT])
   return where.add(
-    `(o.group_id = ? OR (o.order_status IN ${inList([...OPEN, S.GRAB_TIMED_OUT])} AND (o.dispatch_type = ${D.ALL}
-      OR o.id IN (SELECT s.order_id FROM order_scope s WHERE s.group_id = ?))))`,
+    `o.id IN (SELECT g.id FROM repair_order g WHERE g.group_id = ?
+      UNION ALL SELECT a.id FROM repair_order a WHERE a.order_status IN ${offered} AND a.dispatch_type = ${D.ALL}
+      UNION ALL SELECT s.order_id FROM order_scope s JOIN repair_order so ON so.id = s.order_id
+        WHERE s.group_id = ? AND so.order_status IN ${offered})`,
     groupId,
     groupId,
   )
@@ -259,7 +278,7 @@ export function addGroupScope(where: Where, groupId: number): Where {
 
 function matches(db: Database.Database, id: number, build: (w: Where) => Where): boolean {
   const w = build(new Where().add('o.id = ?', id))
-  return db.prepare(`SELECT 1 FROM repair_order o ${w.sql()}`).get(...w.params) !== undefined
+  return stmt(db, `SELECT 1 FROM repair_order o ${w.sql()}`).get(...w.params) !== undefined
 }
 
 export function inGroupScope(db: Database.Database, id: number, groupId: number): boolean {
@@ -274,10 +293,10 @@ export function openToGrab(db: Database.Database, id: number, user: SessionUser)
 export function canView(db: Database.Database, o: OrderRow, user: SessionUser): boolean {
   if (o.dispatch_to_user_id === user.userId) return true
   if (user.admin !== 0 && user.groupId !== null && inGroupScope(db, o.id, user.groupId)) return true
-  if (db.prepare('SELECT 1 FROM order_queue WHERE order_id = ? AND user_id = ?').get(o.id, user.userId))
+  if (stmt(db, 'SELECT 1 FROM order_queue WHERE order_id = ? AND user_id = ?').get(o.id, user.userId))
     return true
   if (
-    db.prepare('SELECT 1 FROM order_step WHERE order_id = ? AND assignee_user_id = ?').get(o.id, user.userId)
+    stmt(db, 'SELECT 1 FROM order_step WHERE order_id = ? AND assignee_user_id = ?').get(o.id, user.userId)
   ) {
     return true
   }
@@ -422,11 +441,10 @@ export function minutes(n: number | null): number | null {
 
 /** Moves every order whose stage ran out of time to its timeout status; returns how many moved. */
 export function expireDue(db: Database.Database, now: number): number {
-  const due = db
-    .prepare(
-      'SELECT id, order_status, deadline FROM repair_order WHERE deadline IS NOT NULL AND deadline <= ?',
-    )
-    .all(now) as { id: number; order_status: number; deadline: number }[]
+  const due = stmt(
+    db,
+    'SELECT id, order_status, deadline FROM repair_order WHERE deadline IS NOT NULL AND deadline <= ?',
+  ).all(now) as { id: number; order_status: number; deadline: number }[]
   if (due.length === 0) return 0
   db.transaction(() => {
     for (const o of due) {

@@ -22,6 +22,7 @@ import { timeOf, stmt, Where } from '../orders/common.ts'
 import {
   addGroupScope,
   expireDue,
+  GROUP_ORDERS,
   inGroupScope,
   listOrders,
   loadOrder,
@@ -116,7 +117,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       const dir = sortOf(q, 'id')
       const where = filterWhere(bodyOf(req))
       scope(addGroupScope(where, user.groupId))
-      const { rows, total } = listOrders(db, where, `o.id ${dir}`, page)
+      const { rows, total } = listOrders(db, where, `o.id ${dir}`, page, null, GROUP_ORDERS)
       return okRows(rows, total)
     })
 
@@ -127,26 +128,25 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
   orderList('overtimeClickInOrderList', (w) => w.add('o.order_status = ?', S.CLOCK_IN_TIMED_OUT))
   orderList('overtimeFinishOrderList', (w) => w.add('o.order_status = ?', S.COMPLETE_TIMED_OUT))
 
+  // The centre's seven counts in one pass over the group's orders.
+  const centreCounts: [string, string][] = [
+    ['grabbing', OPEN_NOT_COMPLAINT],
+    ['complaint', OPEN_COMPLAINT],
+    ['processing', `o.order_status IN ${inList(TAKEN)}`],
+    ['reviewRejection', `o.order_status IN ${inList(NEEDS_SUPPLEMENT)}`],
+    ['underReview', `o.order_status = ${S.CENTRE_REVIEW}`],
+    ['giveuping', `o.giveup_status = ${GiveUp.APPLIED} AND o.order_status IN ${inList(IN_HAND)}`],
+    ['overtime', `o.order_status IN ${inList(TIMED_OUT)}`],
+  ]
+  const centreCountsSql = (w: Where) =>
+    `SELECT ${centreCounts.map(([name, cond]) => `COUNT(*) FILTER (WHERE ${cond}) AS ${name}`).join(', ')}
+     FROM ${GROUP_ORDERS} ${w.sql()}`
+
   app.post(`${P}differtOrderNumOfOrderStatus`, async (req) => {
     const user = leader(req)
-    const counts: [string, string][] = [
-      ['grabbing', OPEN_NOT_COMPLAINT],
-      ['complaint', OPEN_COMPLAINT],
-      ['processing', `o.order_status IN ${inList(TAKEN)}`],
-      ['reviewRejection', `o.order_status IN ${inList(NEEDS_SUPPLEMENT)}`],
-      ['underReview', `o.order_status = ${S.CENTRE_REVIEW}`],
-      ['giveuping', `o.giveup_status = ${GiveUp.APPLIED} AND o.order_status IN ${inList(IN_HAND)}`],
-      ['overtime', `o.order_status IN ${inList(TIMED_OUT)}`],
-    ]
-    return ok(
-      counts.map(([name, cond]) => {
-        const w = addGroupScope(new Where(), user.groupId).add(cond)
-        const n = (
-          db.prepare(`SELECT COUNT(*) AS n FROM repair_order o ${w.sql()}`).get(...w.params) as { n: number }
-        ).n
-        return { name, num: n }
-      }),
-    )
+    const w = addGroupScope(new Where(), user.groupId)
+    const n = stmt(db, centreCountsSql(w)).get(...w.params) as Record<string, number>
+    return ok(centreCounts.map(([name]) => ({ name, num: n[name] })))
   })
 
   app.post(`${P}workerGroupDynamics`, async (req) => {

@@ -18,7 +18,7 @@ import {
   strOf,
 } from '../input.ts'
 import { dayRange } from '../clock.ts'
-import { timeOf, Where } from '../orders/common.ts'
+import { stmt, timeOf, Where } from '../orders/common.ts'
 import {
   addGrabScope,
   BY_DISTANCE,
@@ -29,6 +29,7 @@ import {
   orderById,
   processHistory,
   type OrderRow,
+  type OrderSource,
 } from '../orders/repair.ts'
 import {
   FINISHED,
@@ -62,6 +63,17 @@ const HALL_ORDER: Record<number, string> = {
   2: BY_DISTANCE,
 }
 
+/**
+ * The grab list walks the open orders in its sort order and stops at the page's end (SQLite,
+ * left to itself, looks the open orders up by state and sorts them all). By distance it
+ * reads them all and sorts: the position changes with every request.
+ */
+const GRAB_SOURCE: Record<number, OrderSource> = {
+  0: 'repair_order o INDEXED BY repair_order_open_time',
+  1: 'repair_order o INDEXED BY repair_order_open_price',
+  2: 'repair_order o INDEXED BY repair_order_open_time',
+}
+
 /** Photos (a comma list of addresses) and remark of a step. */
 function evidenceOf(b: Record<string, unknown>): Evidence {
   const sourceImgs = optStrOf(b.sourceImgs, 'sourceImgs', PHOTOS_MAX) ?? fail('请上传图片信息')
@@ -72,7 +84,8 @@ function evidenceOf(b: Record<string, unknown>): Evidence {
 function hallWhere(req: FastifyRequest) {
   const q = queryOf(req)
   const pos = { lng: numOf(q.lng, 'lng'), lat: numOf(q.lat, 'lat') }
-  const orderBy = HALL_ORDER[oneOf(q.orderType, 'orderType', [0, 1, 2], 0)]
+  const orderType = oneOf(q.orderType, 'orderType', [0, 1, 2], 0)
+  const orderBy = HALL_ORDER[orderType]
   const where = new Where()
   const types = intListOf(q.typeIds, 'typeIds')
   if (types && !(types.length === 1 && types[0] === 0)) where.in('o.bug_type_id', types)
@@ -80,7 +93,7 @@ function hallWhere(req: FastifyRequest) {
   if (repairId !== null) where.add('o.id = ?', repairId)
   const estate = optStrOf(q.estateName, 'estateName')
   if (estate !== null) where.add("e.estate_name LIKE '%' || ? || '%'", estate)
-  return { q, pos, orderBy, where }
+  return { q, pos, orderType, orderBy, where }
 }
 
 export default function register(app: FastifyInstance, ctx: AppContext): void {
@@ -96,8 +109,9 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   app.post(`${P}getAddOrderList`, async (req) => {
     const user = worker(req)
-    const { q, pos, orderBy, where } = hallWhere(req)
-    const { rows, total } = listOrders(db, addGrabScope(where, user), orderBy, pagingOf(q), pos)
+    const { q, pos, orderType, orderBy, where } = hallWhere(req)
+    const grab = addGrabScope(where, user)
+    const { rows, total } = listOrders(db, grab, orderBy, pagingOf(q), pos, GRAB_SOURCE[orderType])
     return okRows(rows, total)
   })
 
@@ -234,6 +248,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     return ok(todayCounts(user))
   })
 
+  // Today's counters in two passes: the grab scope's orders dispatched today, and the worker's own.
   const todayCounts = (user: SessionUser) => {
     const [start, end] = dayRange(ctx.clock.now())
     const grab = addGrabScope(new Where(), user).add(
@@ -241,28 +256,29 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
       start,
       end,
     )
-    const countGrab = (extra?: string) => {
-      const sql = `SELECT COUNT(*) AS n FROM repair_order o ${grab.sql()}${extra ? ` AND ${extra}` : ''}`
-      return (db.prepare(sql).get(...grab.params) as { n: number }).n
-    }
-    const countMine = (column: string, extra = '1') =>
-      (
-        db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM repair_order WHERE dispatch_to_user_id = ? AND ${column} >= ? AND ${column} < ? AND ${extra}`,
-          )
-          .get(user.userId, start, end) as { n: number }
-      ).n
+    const open = stmt(
+      db,
+      `SELECT COUNT(*) AS todayToGrabCount,
+         COUNT(*) FILTER (WHERE o.order_category = ${OrderCategory.URGENT}) AS todayToGrabUrgentCount,
+         COUNT(*) FILTER (WHERE o.order_category = ${OrderCategory.COMPLAINT}) AS todayToGrabComplaintCount
+       FROM repair_order o ${grab.sql()}`,
+    ).get(...grab.params) as Record<string, number>
+    const today = (column: string) => `${column} >= @start AND ${column} < @end`
+    const mine = stmt(
+      db,
+      `SELECT COUNT(*) FILTER (WHERE ${today('grab_time')}) AS todayTakeCount,
+         COUNT(*) FILTER (WHERE ${today('finish_time')}) AS todayCompleteCount,
+         COUNT(*) FILTER (WHERE ${today('over_time')}
+           AND order_status IN ${inList([S.CLOCK_IN_TIMED_OUT, S.COMPLETE_TIMED_OUT])}) AS todayOverTimeCount
+       FROM repair_order WHERE dispatch_to_user_id = @user`,
+    ).get({ start, end, user: user.userId }) as Record<string, number>
     return {
-      todayToGrabCount: countGrab(),
-      todayTakeCount: countMine('grab_time'),
-      todayCompleteCount: countMine('finish_time'),
-      todayToGrabUrgentCount: countGrab(`o.order_category = ${OrderCategory.URGENT}`),
-      todayToGrabComplaintCount: countGrab(`o.order_category = ${OrderCategory.COMPLAINT}`),
-      todayOverTimeCount: countMine(
-        'over_time',
-        `order_status IN ${inList([S.CLOCK_IN_TIMED_OUT, S.COMPLETE_TIMED_OUT])}`,
-      ),
+      todayToGrabCount: open.todayToGrabCount,
+      todayTakeCount: mine.todayTakeCount,
+      todayCompleteCount: mine.todayCompleteCount,
+      todayToGrabUrgentCount: open.todayToGrabUrgentCount,
+      todayToGrabComplaintCount: open.todayToGrabComplaintCount,
+      todayOverTimeCount: mine.todayOverTimeCount,
     }
   }
 

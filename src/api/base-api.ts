@@ -6,6 +6,7 @@ import { EventBus } from '@/platform/event-bus'
 import { http, type HeaderRecord, type LocalFile } from '@/platform/http'
 import { settings } from '@/platform/settings'
 import { isEmpty } from '@/utils/string-util'
+import { briefLine, logStyle } from './request-log'
 import { joinRoad } from './request-road'
 import type { ApiError, ApiResponse, Fail, Ok } from './types'
 
@@ -138,6 +139,29 @@ function replyForLog(text: string, parsed: unknown): string {
   return parsed === undefined ? text.slice(0, 200) : maskedReplyText(parsed)
 }
 
+const masked = () => logStyle.get() === 'masked'
+
+/** A line written only by builds that log bodies and replies. */
+function maskedDiag(title: string, ...values: (() => unknown)[]): void {
+  if (masked()) diag(title, ...values.map((v) => v()))
+}
+
+/** Where no reply came, the brief line names that instead of a code. */
+const NO_REPLY = '无应答'
+
+/** The brief line of one request, once its outcome is known; started when it is sent. */
+function briefTimer(method: string, path: string): (code: number | string) => void {
+  if (masked()) return () => undefined
+  const start = Date.now()
+  return (code) => console.log(briefLine(method, path, code, Date.now() - start))
+}
+
+/** The envelope's code of a reply, or its HTTP status when it carries none. */
+function replyCode(status: number, parsed: unknown): number | string {
+  const code = asRecord(parsed)?.code
+  return status === 200 && (typeof code === 'number' || typeof code === 'string') ? code : status
+}
+
 // ---- helpers shared by the API modules
 
 function queryText(value: unknown): string {
@@ -238,8 +262,8 @@ export function request<T extends ApiResponse = ApiResponse>(
   options: RequestOptions = {},
 ): void {
   const url = baseUrl + path
-  diag('请求路径', maskUrl(url))
-  diag('请求参数', maskValue(body, REQUEST_SECRETS))
+  maskedDiag('请求路径', () => maskUrl(url))
+  maskedDiag('请求参数', () => maskValue(body, REQUEST_SECRETS))
   // Token rule: a request that asks for a token and has none is not sent.
   if (Object.keys(header).length > 0 && header.Authorization == null) return
 
@@ -248,6 +272,7 @@ export function request<T extends ApiResponse = ApiResponse>(
   if (withBody && !Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) {
     headers['Content-Type'] = 'application/json'
   }
+  const logged = briefTimer(method, path)
   const outcome = joinRoad()
   http
     .get()
@@ -261,7 +286,12 @@ export function request<T extends ApiResponse = ApiResponse>(
     .then(
       outcome((reply) => {
         const parsed = parseJson(reply.text)
-        diag('请求结果', maskUrl(url), replyForLog(reply.text, parsed))
+        logged(replyCode(reply.status, parsed))
+        maskedDiag(
+          '请求结果',
+          () => maskUrl(url),
+          () => replyForLog(reply.text, parsed),
+        )
         EventBus.emit('hideLoading')
         if (reply.status !== 200) return failWith(fail, { code: 500, msg: SERVER_ERROR })
         const res = asRecord(parsed)
@@ -278,7 +308,10 @@ export function request<T extends ApiResponse = ApiResponse>(
           msg: typeof res.msg === 'string' && res.msg !== '' ? res.msg : SERVER_ERROR,
         })
       }),
-      outcome(() => transportFailure(fail)),
+      outcome(() => {
+        logged(NO_REPLY)
+        transportFailure(fail)
+      }),
     )
 }
 
@@ -319,6 +352,7 @@ function sendUpload(
   fail: Fail | undefined,
   single: boolean,
 ): void {
+  const logged = briefTimer('POST', path)
   const outcome = joinRoad()
   http
     .get()
@@ -333,16 +367,24 @@ function sendUpload(
       outcome((reply) => {
         EventBus.emit('hideLoading')
         const parsed = parseJson(reply.text)
-        diag('上传文件', path, replyForLog(reply.text, parsed))
+        logged(replyCode(reply.status, parsed))
+        maskedDiag(
+          '上传文件',
+          () => path,
+          () => replyForLog(reply.text, parsed),
+        )
         const res = reply.status === 200 ? asRecord(parsed) : null
         if (res) {
-          if (single) diag('上传成功')
+          if (single) maskedDiag('上传成功')
           return ok(res)
         }
-        if (single) diag('上传失败')
+        if (single) maskedDiag('上传失败')
         failWith(fail, { code: 500, msg: UPLOAD_ERROR })
       }),
-      outcome(() => transportFailure(fail)),
+      outcome(() => {
+        logged(NO_REPLY)
+        transportFailure(fail)
+      }),
     )
 }
 
@@ -356,7 +398,11 @@ export function uploadFile(
   ok: Ok<ApiResponse>,
   fail?: Fail,
 ): void {
-  diag('上传文件', path, file)
+  maskedDiag(
+    '上传文件',
+    () => path,
+    () => file,
+  )
   sendUpload(baseUrl, path, header, [{ name, uri: file }], undefined, ok, fail, true)
 }
 

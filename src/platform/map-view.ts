@@ -2,7 +2,7 @@
 // Without a tile address (setting `tileAddress`) the map is a plain background.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import { PictureMarker } from './map/picture-marker'
+import { MarkerLayer } from './map/marker-layer'
 import { replaceable } from './replaceable'
 import { settings } from './settings'
 
@@ -77,26 +77,6 @@ export interface MapApi {
 const toLeaflet = (p: LatLng): L.LatLngTuple => [p.latitude, p.longitude]
 const fromLeaflet = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng })
 
-/** Whether two markers draw the same. */
-function sameMarker(a: MapMarker, b: MapMarker): boolean {
-  if (a.latitude !== b.latitude || a.longitude !== b.longitude || a.iconPath !== b.iconPath) return false
-  if (a.width !== b.width || a.height !== b.height) return false
-  if (a.anchor?.x !== b.anchor?.x || a.anchor?.y !== b.anchor?.y) return false
-  const la = a.label
-  const lb = b.label
-  if (!la || !lb) return la === lb
-  return (
-    la.content === lb.content &&
-    la.color === lb.color &&
-    la.bgColor === lb.bgColor &&
-    la.fontSize === lb.fontSize &&
-    la.borderRadius === lb.borderRadius &&
-    la.padding === lb.padding &&
-    la.anchorX === lb.anchorX &&
-    la.anchorY === lb.anchorY
-  )
-}
-
 export function createLeafletMap(element: HTMLElement, options: MapOptions, tileAddress: string): MapView {
   const map = L.map(element, {
     preferCanvas: true,
@@ -106,13 +86,14 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
     zoom: options.zoom,
   })
   if (tileAddress) L.tileLayer(tileAddress, { maxZoom: 19 }).addTo(map)
-  const markers = L.featureGroup().addTo(map)
-  let shown: PictureMarker[] = []
   const circles = L.featureGroup().addTo(map)
   let own: L.CircleMarker | null = null
   const regionHandlers = new Set<(region: MapRegion) => void>()
   const tapHandlers = new Set<(id: number | string) => void>()
   let destroyed = false
+  const markers = new MarkerLayer((id) => {
+    for (const h of [...tapHandlers]) h(id)
+  }).addTo(map)
 
   const getRegion = (): MapRegion | null => {
     if (destroyed) return null
@@ -141,10 +122,6 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
   map.on('moveend', settled)
   // Settling on the centre given at creation counts as the first move.
   settled()
-  markers.on('click', (e: L.LeafletEvent) => {
-    const layer: unknown = e.propagatedFrom
-    if (layer instanceof PictureMarker) for (const h of [...tapHandlers]) h(layer.marker.id)
-  })
 
   return {
     setCenter(center, zoom) {
@@ -154,27 +131,7 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
       map.setZoom(zoom)
     },
     setMarkers(list) {
-      // A marker that comes back unchanged keeps its layer: a reply after a pan mostly
-      // repeats the workers already drawn, and re-creating thousands of layers stalls the page.
-      const reusable = new Map<number | string, PictureMarker>()
-      for (const layer of shown) if (!reusable.has(layer.marker.id)) reusable.set(layer.marker.id, layer)
-      const kept = new Set<PictureMarker>()
-      const next: PictureMarker[] = []
-      const fresh: PictureMarker[] = []
-      for (const m of list) {
-        const held = reusable.get(m.id)
-        if (held && !kept.has(held) && sameMarker(held.marker, m)) {
-          kept.add(held)
-          next.push(held)
-        } else {
-          const layer = new PictureMarker(m)
-          fresh.push(layer)
-          next.push(layer)
-        }
-      }
-      for (const layer of shown) if (!kept.has(layer)) markers.removeLayer(layer)
-      for (const layer of fresh) markers.addLayer(layer)
-      shown = next
+      markers.setMarkers(list)
     },
     setCircles(list) {
       circles.clearLayers()

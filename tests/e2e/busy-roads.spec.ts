@@ -144,7 +144,8 @@ for (const road of roads) {
     await button.click()
     await road.confirm?.(page)
     await expect.poll(sends.count).toBe(1)
-    await expect(overlay(page)).toBeVisible()
+    // The page's own loads may still be answering here, and any reply hides the overlay; what
+    // counts is that the button outlasts an unrelated reply.
     await unrelatedReplyArrives(page, request, road.userId)
     // The other reply hides the overlay, as every reply does; the button stays busy.
     await expect(overlay(page)).toBeHidden()

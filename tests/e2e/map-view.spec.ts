@@ -25,7 +25,7 @@ test('the map reports every settled move, draws many markers on one canvas and r
 
   await tap(page, 'many')
   const map = current(page).getByTestId('map')
-  await expect(map.locator('canvas')).toHaveCount(1)
+  await expect(map.locator('.leaflet-marker-pane canvas')).toHaveCount(1)
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(0)
 
   // The marker stands with its bottom centre on the map's centre.
@@ -42,6 +42,58 @@ test('the map reports every settled move, draws many markers on one canvas and r
 
   await tap(page, 'destroy')
   await expect(map.locator('canvas')).toHaveCount(0)
+})
+
+// Counts, per draw of the markers' canvas (a clear), the pictures and labels copied onto it.
+function countMarkerDraws(): void {
+  const w = window as unknown as { __markerDraws: number[] }
+  w.__markerDraws = []
+  const onMarkers = (ctx: CanvasRenderingContext2D) =>
+    ctx.canvas.parentElement?.classList.contains('leaflet-marker-pane') ?? false
+  const proto = CanvasRenderingContext2D.prototype
+  const clear = proto.clearRect
+  const copy = proto.drawImage as (this: CanvasRenderingContext2D, ...a: unknown[]) => void
+  proto.clearRect = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
+    if (onMarkers(this)) w.__markerDraws.push(0)
+    return clear.apply(this, a)
+  }
+  proto.drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
+    if (onMarkers(this) && w.__markerDraws.length) w.__markerDraws[w.__markerDraws.length - 1]++
+    return copy.apply(this, a)
+  } as typeof proto.drawImage
+}
+
+const draws = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __markerDraws: number[] }).__markerDraws)
+
+test('a change of the markers or of the view is one draw, of the markers in view only', async ({ page }) => {
+  await page.addInitScript(countMarkerDraws)
+  await openHarness(page, 'harness/map')
+  await tap(page, 'zoom')
+  await expect(ends(page)).toHaveText('2')
+  await expect.poll(() => draws(page).then((d) => d.length)).toBeGreaterThan(0)
+  const before = (await draws(page)).length
+
+  // 2001 markers, most of them east of the view: one draw, of those standing in it.
+  await tap(page, 'many')
+  await expect.poll(() => draws(page).then((d) => d.length)).toBe(before + 1)
+  const many = (await draws(page))[before]
+  expect(many).toBeGreaterThan(2)
+  expect(many).toBeLessThan(2001)
+
+  // A drag: nothing is drawn while it lasts, and once when it ends.
+  const box = (await current(page).getByTestId('map').boundingBox())!
+  await page.mouse.move(box.x + 300, box.y + 200)
+  await page.mouse.down()
+  await page.mouse.move(box.x + 60, box.y + 200, { steps: 8 })
+  expect((await draws(page)).length).toBe(before + 1)
+  await page.mouse.up()
+  await expect(ends(page)).toHaveText('3')
+  await expect.poll(() => draws(page).then((d) => d.length)).toBe(before + 2)
+  // Dragged east, the view now holds more of them.
+  expect((await draws(page))[before + 1]).toBeGreaterThan(many)
+  await page.waitForTimeout(300)
+  expect((await draws(page)).length).toBe(before + 2)
 })
 
 test('with a tile address the map draws its tiles', async ({ page }) => {

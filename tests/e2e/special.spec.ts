@@ -58,7 +58,7 @@ async function pickInPicker(page: Page, text: string): Promise<void> {
 
 async function openDrawer(page: Page): Promise<void> {
   await current(page).locator('.z-order-navbar__right').click()
-  await expect(page.locator('.z-special-screen')).toBeVisible()
+  await expect(page.getByTestId('screen-panel').locator('visible=true')).toBeVisible()
 }
 
 async function openOrder(page: Page, tab: number, id: number): Promise<void> {
@@ -81,19 +81,19 @@ test('an approved worker sees four counted tabs and narrows the shown one in the
     await expect(list(page, i).locator('[data-test="special-card"]')).toHaveCount(n)
 
   await openDrawer(page)
-  const drawer = page.locator('.z-special-screen')
+  const drawer = page.getByTestId('screen-panel').locator('visible=true')
   await expect(drawer.getByText('筛选抢单中工单')).toBeVisible()
-  await drawer.locator('[data-test="screenCategory"]').click()
+  await drawer.getByTestId('screenCategory').click()
   await pickInPicker(page, '报停')
-  await drawer.locator('[data-test="screenSure"]').click()
+  await drawer.getByTestId('screen-sure').click()
   await expect(list(page, 0).locator('[data-test="special-card"]')).toHaveCount(1)
   await expect(card(page, 0, 2)).toBeVisible()
 
   // Order number on the in-hand tab; the grab tab keeps its own filter.
   await tapTab(page, '处理中')
   await openDrawer(page)
-  await drawer.locator('[data-test="screenId"]').fill('9')
-  await drawer.locator('[data-test="screenSure"]').click()
+  await drawer.getByTestId('screenId').locator('input').fill('9')
+  await drawer.getByTestId('screen-sure').click()
   await expect(list(page, 1).locator('[data-test="special-card"]')).toHaveCount(1)
   await expect(card(page, 1, 9)).toBeVisible()
 
@@ -101,19 +101,19 @@ test('an approved worker sees four counted tabs and narrows the shown one in the
   await tapTab(page, '已完成')
   await expect(list(page, 3).locator('[data-test="special-card"]')).toHaveCount(2)
   await openDrawer(page)
-  await drawer.locator('[data-test="screenEstate"]').fill('燕山')
-  await drawer.locator('[data-test="screenEstateSearch"]').click()
+  await drawer.getByTestId('screenEstate').locator('input').fill('燕山')
+  await drawer.getByTestId('screenEstate-search').click()
   await pickInPicker(page, '燕山小区')
-  await expect(drawer.locator('[data-test="screenEstate"]')).toHaveValue('燕山小区')
-  await drawer.locator('[data-test="screenSure"]').click()
+  await expect(drawer.getByTestId('screenEstate').locator('input')).toHaveValue('燕山小区')
+  await drawer.getByTestId('screen-sure').click()
   await expect(list(page, 3).locator('[data-test="special-card"]')).toHaveCount(1)
   await expect(card(page, 3, 13)).toBeVisible()
 
   // An end day before the start day is refused and the picker stays open.
   await openDrawer(page)
-  await drawer.locator('[data-test="screenStart"]').click()
+  await drawer.getByTestId('screenStart').click()
   await page.locator('.van-popup--bottom:visible .van-picker__confirm').click()
-  await drawer.locator('[data-test="screenEnd"]').click()
+  await drawer.getByTestId('screenEnd').click()
   const endPicker = page.locator('.van-popup--bottom:visible .van-picker')
   // A year back from today, the start day.
   const years = endPicker.locator('.van-picker-column').first()

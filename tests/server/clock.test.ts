@@ -33,6 +33,33 @@ describe('times in the service zone', () => {
     expect(end - start).toBe(23 * 3_600_000)
   })
 
+  // Times are formatted from a kept offset; the zone's own formatter is the reference.
+  it.each([
+    ['Europe/Berlin', Date.UTC(2026, 9, 25, 0)],
+    ['America/New_York', Date.UTC(2026, 2, 8, 6)],
+    ['Australia/Lord_Howe', Date.UTC(2026, 3, 4, 14)],
+    ['Asia/Kathmandu', Date.UTC(1985, 11, 31, 18)],
+    ['Asia/Shanghai', Date.UTC(1900, 11, 31, 15)],
+  ])('%s: every time around a change of offset reads as the zone shows it', (zone, around) => {
+    useTimeZone(zone)
+    const f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    })
+    const shown = (ms: number) => {
+      const p = Object.fromEntries(f.formatToParts(ms).map((x) => [x.type, x.value]))
+      return `${p.year}-${p.month}-${p.day} ${p.hour}:${p.minute}:${p.second}`
+    }
+    for (let ms = around - 6 * 3_600_000; ms < around + 6 * 3_600_000; ms += 97_003)
+      expect(formatTime(ms), new Date(ms).toISOString()).toBe(shown(ms))
+  })
+
   it('an unknown zone is refused', () => {
     expect(() => useTimeZone('Mars/Olympus')).toThrow()
     expect(parseTime('2026-13-45x')).toBeNaN()

@@ -67,6 +67,8 @@ describe('confirm and reset', () => {
     await d.w.find('[data-testid="screen-sure"]').trigger('click')
     const [[picked]] = d.w.emitted('select') as [[OrderFilter]]
     expect(picked.bugTypeIdList).toBe('3,7')
+    // The panel raises close once it reports being hidden.
+    d.w.findComponent({ name: 'van-popup' }).vm.$emit('closed')
     expect(d.w.emitted('close')).toHaveLength(1)
 
     filter.id = '5'

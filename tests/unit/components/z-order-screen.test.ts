@@ -52,9 +52,9 @@ describe('filter drawer', () => {
   it('confirm returns the working copy with the chosen types; the page set stays untouched', async () => {
     const filter = withTypes(0)
     const w = await opened(filter)
-    await w.findAll('[data-test="screen-fault-type"]')[1].trigger('click')
-    await w.find('[data-test="screen-repair-id"] input').setValue('1234')
-    await w.find('[data-test="screen-sure"]').trigger('click')
+    await w.findAll('[data-testid="fault-chip"]')[1].trigger('click')
+    await w.find('[data-testid="screen-repair-id"] input').setValue('1234')
+    await w.find('[data-testid="screen-sure"]').trigger('click')
     expect(selected(w)).toHaveLength(1)
     expect(selected(w)[0]).toMatchObject({ typeIds: '5', repairId: '1234', title: '筛选抢单中工单' })
     expect(filter.bugTypeList[1].isSelect).toBe(false)
@@ -64,29 +64,29 @@ describe('filter drawer', () => {
   it('a dismissal discards the edits: the next opening shows the page set', async () => {
     const filter = withTypes(0)
     const w = await opened(filter)
-    await w.find('[data-test="screen-estate"] input').setValue('阳光')
+    await w.find('[data-testid="screen-estate"] input').setValue('阳光')
     await w.setProps({ show: false })
     await w.setProps({ show: true })
     await nextTick()
-    expect((w.find('[data-test="screen-estate"] input').element as HTMLInputElement).value).toBe('')
+    expect((w.find('[data-testid="screen-estate"] input').element as HTMLInputElement).value).toBe('')
   })
 
   it('a lookup without a match says so and empties the field, to null after 500 ms', async () => {
     const w = await opened(withTypes(1))
-    await w.find('[data-test="screen-estate"] input').setValue('无此小区')
-    await w.find('[data-test="screen-estate-search"]').trigger('click')
+    await w.find('[data-testid="screen-estate"] input').setValue('无此小区')
+    await w.find('[data-testid="screen-estate-search"]').trigger('click')
     expect(estates.asked).toEqual(['无此小区'])
     expect(toasts()).toEqual(['未查到小区'])
     await vi.advanceTimersByTimeAsync(500)
-    await w.find('[data-test="screen-sure"]').trigger('click')
+    await w.find('[data-testid="screen-sure"]').trigger('click')
     expect(selected(w)[0].estateName).toBeNull()
   })
 
   it('a custom range without days stops confirm with the missing day', async () => {
     const w = await opened(withTypes(3))
-    await w.findAll('[data-test="screen-preset"]')[5].trigger('click')
-    expect(w.find('[data-test="screen-start"]').text()).toContain('请选择')
-    await w.find('[data-test="screen-sure"]').trigger('click')
+    await w.findAll('[data-testid="screen-preset"]')[5].trigger('click')
+    expect(w.find('[data-testid="screen-start"]').text()).toContain('请选择')
+    await w.find('[data-testid="screen-sure"]').trigger('click')
     expect(toasts()).toEqual(['请选择开始时间'])
     expect(selected(w)).toHaveLength(0)
   })
@@ -95,8 +95,8 @@ describe('filter drawer', () => {
     const filter = { ...withTypes(3), orderType: 2, orderStatus: '12', typeIds: '3', repairId: '9' }
     filter.bugTypeList[0].isSelect = true
     const w = await opened(filter)
-    await w.findAll('[data-test="screen-preset"]')[1].trigger('click')
-    await w.find('[data-test="screen-reset"]').trigger('click')
+    await w.findAll('[data-testid="screen-preset"]')[1].trigger('click')
+    await w.find('[data-testid="screen-reset"]').trigger('click')
     await flushPromises()
     const [out] = selected(w)
     expect(out).toMatchObject({

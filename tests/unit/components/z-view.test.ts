@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { App, resetApp } from '@/App'
@@ -154,6 +154,11 @@ describe('z-view toast', () => {
 })
 
 describe('z-view modal', () => {
+  // The dialog's code is fetched with the first modal; here it is at hand before the cases.
+  beforeAll(async () => {
+    await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')])
+  })
+
   async function tap(selector: string) {
     ;(document.querySelector(selector) as HTMLElement).click()
     await nextTick()
@@ -163,8 +168,8 @@ describe('z-view modal', () => {
     const w = mount(ZView, { attachTo: document.body })
     const confirm = vi.fn()
     frame(w).showModal({ title: '删除', content: '确定删除?', confirm })
-    await nextTick()
-    expect(dialog()?.textContent).toContain('删除')
+    // The dialog's code arrives with the first modal.
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain('删除'))
     expect(dialog()?.textContent).toContain('确定删除?')
     await tap('.van-dialog__confirm')
     expect(confirm).toHaveBeenCalledOnce()
@@ -179,7 +184,7 @@ describe('z-view modal', () => {
     const w = mount(ZView, { attachTo: document.body })
     const confirm = vi.fn()
     frame(w).showModal({ title: 'T', content: 'C', confirm })
-    await nextTick()
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
     await tap('.van-dialog__cancel')
     expect(confirm).not.toHaveBeenCalled()
     frame(w).showModal({ title: null, content: 'next', confirm: null })

@@ -1,18 +1,26 @@
-// A marker drawn on the map's canvas: a picture with its anchor on the position and an
-// optional label under it. Thousands of these cost one canvas, not thousands of elements.
-// Every pan redraws them all, so each draw only copies: pictures and labels are rasterised
-// once, label widths are measured once per text, and the box is worked out once per marker.
+// What a marker looks like on the map's canvas: a picture with its anchor on the position and
+// an optional label under it. Every draw only copies: pictures and labels are rasterised once,
+// label widths are measured once per text, and the boxes are worked out once per marker.
 import L from 'leaflet'
 import type { MapMarker } from '../map-view'
 
+/**
+ * The marker canvas and its sprites stay in main memory: a draw copies thousands of small
+ * pictures, and between a GPU canvas and its sources each copy would be an upload.
+ */
+export const SOFTWARE: CanvasRenderingContext2DSettings = { willReadFrequently: true }
+
+/** Called when a picture that was not loaded yet has arrived. */
+export type Redraw = () => void
+
 const pictures = new Map<string, HTMLImageElement>()
-const waiting = new Map<string, Set<PictureMarker>>()
+const waiting = new Map<string, Set<Redraw>>()
 const sprites = new Map<string, HTMLCanvasElement>()
 const widths = new Map<string, number>()
 const WIDTHS_KEPT = 20_000
 let measurer: CanvasRenderingContext2D | null | undefined
 
-function picture(src: string, owner: PictureMarker): HTMLImageElement | null {
+function picture(src: string, owner: Redraw): HTMLImageElement | null {
   const found = pictures.get(src)
   if (found?.complete && found.naturalWidth > 0) return found
   let set = waiting.get(src)
@@ -23,7 +31,7 @@ function picture(src: string, owner: PictureMarker): HTMLImageElement | null {
     img.onload = () => {
       const owners = waiting.get(src)
       waiting.delete(src)
-      for (const m of owners ?? []) m.redraw()
+      for (const redraw of owners ?? []) redraw()
     }
     img.onerror = () => waiting.delete(src)
     img.src = src
@@ -32,11 +40,11 @@ function picture(src: string, owner: PictureMarker): HTMLImageElement | null {
   return null
 }
 
-/** Scale of the map's canvas (Leaflet draws at 2x on high-density screens). */
-const canvasScale = () => (L.Browser.retina ? 2 : 1)
+/** Scale of the map's canvas (2x on high-density screens). */
+export const canvasScale = () => (L.Browser.retina ? 2 : 1)
 
 /** The picture rasterised at its drawn size, so a draw copies pixels instead of decoding. */
-function sprite(src: string, w: number, h: number, owner: PictureMarker): CanvasImageSource | null {
+export function sprite(src: string, w: number, h: number, owner: Redraw): CanvasImageSource | null {
   const key = `${w}x${h} ${src}`
   const found = sprites.get(key)
   if (found) return found
@@ -46,7 +54,7 @@ function sprite(src: string, w: number, h: number, owner: PictureMarker): Canvas
   const canvas = document.createElement('canvas')
   canvas.width = Math.max(1, Math.round(w * scale))
   canvas.height = Math.max(1, Math.round(h * scale))
-  const ctx = canvas.getContext('2d')
+  const ctx = canvas.getContext('2d', SOFTWARE)
   if (!ctx) return img
   ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
   sprites.set(key, canvas)
@@ -61,7 +69,7 @@ const fontOf = (size: number) => `${size}px sans-serif`
 const SHEET_SIZE = 1024
 const SHEETS_KEPT = 8
 
-interface LabelLook {
+export interface LabelLook {
   content: string
   color: string
   bgColor: string
@@ -72,7 +80,7 @@ interface LabelLook {
   size: number
 }
 
-interface Placed {
+export interface Placed {
   sheet: HTMLCanvasElement
   /** Source box on the sheet, in its pixels. */
   sx: number
@@ -93,7 +101,7 @@ interface Sheet {
 const sheets: Sheet[] = []
 const placed = new Map<string, Placed>()
 
-function drawLabel(ctx: CanvasRenderingContext2D, l: LabelLook, x: number, y: number): void {
+export function drawLabel(ctx: CanvasRenderingContext2D, l: LabelLook, x: number, y: number): void {
   ctx.fillStyle = l.bgColor
   ctx.beginPath()
   // Older web views have no roundRect: square corners there.
@@ -114,7 +122,7 @@ function newSheet(): Sheet | null {
   const scale = canvasScale()
   const canvas = document.createElement('canvas')
   canvas.width = canvas.height = SHEET_SIZE * scale
-  const ctx = canvas.getContext('2d')
+  const ctx = canvas.getContext('2d', SOFTWARE)
   if (!ctx) return null
   ctx.scale(scale, scale)
   const sheet = { canvas, ctx, scale, rows: new Map(), nextY: 0 }
@@ -145,7 +153,7 @@ function room(w: number, h: number): { sheet: Sheet; x: number; y: number } | nu
 }
 
 /** The label on a sheet, placed the first time it is asked for; null when it cannot be. */
-function labelPicture(l: LabelLook): Placed | null {
+export function labelPicture(l: LabelLook): Placed | null {
   const key = `${l.size} ${l.color} ${l.bgColor} ${l.radius} ${l.pad} ${l.w} ${l.content}`
   const found = placed.get(key)
   if (found) return found
@@ -172,90 +180,41 @@ function textWidth(text: string, size: number): number {
   return width
 }
 
-interface Boxes {
+export interface Boxes {
   pic: { x: number; y: number; w: number; h: number }
-  label: { x: number; y: number; look: LabelLook; sheet: Placed | null } | null
+  label: { x: number; y: number; look: LabelLook } | null
+  /** The box around both, relative to the position. */
+  left: number
+  top: number
+  right: number
+  bottom: number
 }
 
 /** Picture box and label box, relative to the position. */
-function boxesOf(m: MapMarker): Boxes {
+export function boxesOf(m: MapMarker): Boxes {
   const ax = m.anchor?.x ?? 0.5
   const ay = m.anchor?.y ?? 1
   const pic = { x: -m.width * ax, y: -m.height * ay, w: m.width, h: m.height }
   const label = m.label
-  if (!label?.content) return { pic, label: null }
-  const size = label.fontSize ?? 13
-  const pad = label.padding ?? 2
-  const look: LabelLook = {
-    content: label.content,
-    color: label.color ?? '#fff',
-    bgColor: label.bgColor ?? '#909399',
-    radius: label.borderRadius ?? 0,
-    w: textWidth(label.content, size) + pad * 2,
-    h: size + pad * 2,
-    pad,
-    size,
-  }
-  // Placed on its sheet now, when the marker is added: a sheet written to between the copies
-  // of one redraw would be copied whole for every label.
-  return { pic, label: { x: label.anchorX ?? 0, y: label.anchorY ?? 0, look, sheet: labelPicture(look) } }
-}
-
-interface CanvasRendererInternals {
-  _drawing: boolean
-  _ctx: CanvasRenderingContext2D
-}
-
-interface LayerInternals {
-  _point: L.Point
-  _pxBounds: L.Bounds
-  _renderer: CanvasRendererInternals
-}
-
-export class PictureMarker extends L.CircleMarker {
-  private boxes: Boxes | null = null
-
-  constructor(readonly marker: MapMarker) {
-    super([marker.latitude, marker.longitude], { radius: 1, stroke: false, fill: false, interactive: true })
-  }
-
-  private box(): Boxes {
-    return (this.boxes ??= boxesOf(this.marker))
-  }
-
-  _updateBounds(): void {
-    const self = this as unknown as LayerInternals
-    const { pic, label } = this.box()
-    const left = Math.min(pic.x, label ? label.x : pic.x)
-    const top = Math.min(pic.y, label ? label.y : pic.y)
-    const right = Math.max(pic.x + pic.w, label ? label.x + label.look.w : pic.x + pic.w)
-    const bottom = Math.max(pic.y + pic.h, label ? label.y + label.look.h : pic.y + pic.h)
-    const p = self._point
-    self._pxBounds = L.bounds([p.x + left, p.y + top], [p.x + right, p.y + bottom])
-  }
-
-  _updatePath(): void {
-    const self = this as unknown as LayerInternals
-    const renderer = self._renderer
-    if (!renderer._drawing) return
-    const ctx = renderer._ctx
-    const m = this.marker
-    const p = self._point
-    const boxes = this.box()
-    ctx.globalAlpha = 1
-    const img = sprite(m.iconPath, m.width, m.height, this)
-    if (img) ctx.drawImage(img, p.x + boxes.pic.x, p.y + boxes.pic.y, boxes.pic.w, boxes.pic.h)
-    const b = boxes.label
-    if (!b) return
-    const x = p.x + b.x
-    const y = p.y + b.y
-    const l = b.look
-    const at = b.sheet
-    if (at) ctx.drawImage(at.sheet, at.sx, at.sy, at.sw, at.sh, x, y, l.w, l.h)
-    else drawLabel(ctx, l, x, y)
-  }
-
-  _containsPoint(p: L.Point): boolean {
-    return (this as unknown as LayerInternals)._pxBounds.contains(p)
+  const look: LabelLook | null = label?.content
+    ? {
+        content: label.content,
+        color: label.color ?? '#fff',
+        bgColor: label.bgColor ?? '#909399',
+        radius: label.borderRadius ?? 0,
+        w: textWidth(label.content, label.fontSize ?? 13) + (label.padding ?? 2) * 2,
+        h: (label.fontSize ?? 13) + (label.padding ?? 2) * 2,
+        pad: label.padding ?? 2,
+        size: label.fontSize ?? 13,
+      }
+    : null
+  const box = look ? { x: label?.anchorX ?? 0, y: label?.anchorY ?? 0, look } : null
+  return {
+    pic,
+    label: box,
+    left: Math.min(pic.x, box ? box.x : pic.x),
+    top: Math.min(pic.y, box ? box.y : pic.y),
+    right: Math.max(pic.x + pic.w, box ? box.x + box.look.w : pic.x + pic.w),
+    bottom: Math.max(pic.y + pic.h, box ? box.y + box.look.h : pic.y + pic.h),
   }
 }
