@@ -1,9 +1,10 @@
 // A count-down to an end time: the time left, refreshed once a second, and a callback at
-// the end. The one 1-second interval starts the first time the end time holds a value
-// (at creation or later), and each tick reads the current end time, so a caller may move it.
+// the end. It follows the shared 1-second clock from the first time the end time holds a
+// value (at creation or later), and each tick reads the current end time, so a caller may move it.
 import { getCurrentScope, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import { CLOCK_TICK_MS, onClockTick } from './sharedClock'
 
-export const COUNT_DOWN_TICK_MS = 1000
+export const COUNT_DOWN_TICK_MS = CLOCK_TICK_MS
 
 export interface CountDown {
   /** Milliseconds left, never below 0; 0 before an end time is known. */
@@ -25,6 +26,8 @@ export interface CountDownOptions {
   onTick?: (left: number) => void
   /** The clock, in ms; `Date.now` by default. */
   now?: () => number
+  /** While false (its list is hidden), ticks change nothing; it catches up when shown again. */
+  active?: MaybeRefOrGetter<boolean>
 }
 
 /** Counts down to `endTime` (ms since the epoch; null or undefined: not yet known). */
@@ -35,15 +38,17 @@ export function useCountDown(
   const now = options.now ?? Date.now
   const left = ref(0)
   const running = ref(false)
-  let timer: ReturnType<typeof setInterval> | null = null
+  let leave: (() => void) | null = null
+  const active = () => toValue(options.active ?? true)
 
   function stop(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
+    leave?.()
+    leave = null
     running.value = false
   }
 
   function tick(): void {
+    if (!active()) return
     const end = toValue(endTime)
     if (end == null) return
     left.value = Math.max(0, end - now())
@@ -55,20 +60,21 @@ export function useCountDown(
   }
 
   function start(): void {
-    if (timer !== null) return
+    if (leave !== null) return
     running.value = true
-    timer = setInterval(tick, COUNT_DOWN_TICK_MS)
+    leave = onClockTick(tick)
     tick()
   }
 
   watch(
     () => toValue(endTime),
     (end) => {
-      if (end != null && timer === null && end > now()) start()
-      else if (end != null && timer === null) tick()
+      if (end != null && leave === null && end > now()) start()
+      else if (end != null && leave === null) tick()
     },
     { immediate: true, flush: 'sync' },
   )
+  watch(active, (shown) => shown && leave !== null && tick())
   if (getCurrentScope()) onScopeDispose(stop)
 
   function restart(): void {

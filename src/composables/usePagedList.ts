@@ -1,13 +1,4 @@
-import {
-  computed,
-  getCurrentScope,
-  nextTick,
-  onScopeDispose,
-  reactive,
-  ref,
-  type ComputedRef,
-  type Ref,
-} from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, type ComputedRef, type Ref } from 'vue'
 import type { ZListHandle, ZListLoadStatus } from '@/components/z-list/z-list.vue'
 import { EventBus, type AppEventName, type AppEvents } from '@/platform/event-bus'
 
@@ -50,10 +41,7 @@ export interface PagedListOptions<Row, Reply> {
   /** After the wait, a pull sets page 1 and requests without looking at `loadStatus`. */
   pullIgnoresStatus?: boolean
   /** Per-tab owners: after every page, estimate the content's reach and call `updateTop`. */
-  updateTop?: {
-    /** The view that holds the frame. */
-    holder(): Element | null | undefined
-  }
+  updateTop?: boolean
   /** The owner's `z-list`. */
   list?(): ZListHandle | null | undefined
   /** The owner's first cell ("cell0"), scrolled into view on `backtotop` (else the frame scrolls to 0). */
@@ -131,24 +119,19 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
   // Replies to a request started before the latest page-1 request are stale.
   let generation = 0
 
+  // Sizes come from the frame's last layout (its observers report them), so no page
+  // forces a layout to learn them.
   function measureTop(): void {
-    const updateTop = options.updateTop
-    if (!updateTop) return
-    void nextTick(() => {
-      const frame = options.list?.()
-      if (!frame) return
-      const n = list.value.length
-      if (n === 0) {
-        frame.updateTop(0)
-        return
-      }
-      const holder = updateTop.holder()
-      const cell = options.firstCell?.()
-      if (!holder || !cell) return
-      const h = cell.getBoundingClientRect().height
-      const v = holder.getBoundingClientRect().height
-      frame.updateTop(topEstimate(n, h, v))
-    })
+    if (!options.updateTop) return
+    const frame = options.list?.()
+    if (!frame) return
+    const n = list.value.length
+    if (n === 0) {
+      frame.updateTop(0)
+      return
+    }
+    const sizes = frame.sizes()
+    if (sizes) frame.updateTop(topEstimate(n, sizes.row, sizes.view))
   }
 
   function finishFailure(): void {

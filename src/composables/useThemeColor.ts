@@ -22,7 +22,11 @@ export function useThemeColor(onChange?: () => void): Ref<ThemeStyle> {
     onChange?.()
   }
   onMounted(() => {
-    themeColor.value = themeStyle(App.themeColor)
+    // The copy taken at setup is still the App's unless the theme changed in between: replace
+    // it only then, so mounting renders a component once.
+    const now = themeStyle(App.themeColor)
+    if ((Object.keys(now) as (keyof ThemeStyle)[]).some((key) => now[key] !== themeColor.value[key]))
+      themeColor.value = now
     onChange?.()
     EventBus.on('onThemeChange', handler)
   })

@@ -374,8 +374,12 @@ test('a centre list longer than a page brings each order once, fifteen a page', 
     await cards(page).last().scrollIntoViewIfNeeded()
     await expect(footer).toHaveText('没有更多了', { timeout: 500 })
   }).toPass({ timeout: 20_000 })
-  for (const t of await cards(page).allTextContents()) seen.add(/工单编号: (\d+)/.exec(t)?.[1] ?? '')
-  expect(seen.size).toBe(n)
+  // The list draws only the cards near the screen: the last page's cards show as it scrolls on.
+  await expect(async () => {
+    for (const t of await cards(page).allTextContents()) seen.add(/工单编号: (\d+)/.exec(t)?.[1] ?? '')
+    await cards(page).last().scrollIntoViewIfNeeded()
+    expect(seen.size).toBe(n)
+  }).toPass({ timeout: 10_000 })
 
   const pages = asked.filter((a) => a.path === 'getAddOrderList')
   expect(pages.map((a) => [a.pageNum, a.pageSize])).toEqual([

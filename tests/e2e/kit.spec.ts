@@ -22,7 +22,11 @@ test('a paged list loads on until it is filled, then page by page to the last ro
   }).toPass({ timeout: 15_000 })
   await expect(footer).toHaveAttribute('data-status', 'nomore')
   await expect(footer).toHaveText('没有更多了')
-  await expect(list.getByTestId('row')).toHaveCount(40)
+  // All 40 rows are held; only those near the view are drawn, the last one on screen.
+  await expect(list.getByTestId('held')).toHaveText('40')
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(list.getByTestId('row').filter({ hasText: '第40行' })).toBeInViewport()
+  await expect(list.getByTestId('row').filter({ hasText: /^第1行/ })).toHaveCount(0)
 
   // Its reload event starts over from page 1 without the spinner.
   await list.getByTestId('reload').click()

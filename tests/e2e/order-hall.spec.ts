@@ -99,8 +99,9 @@ test('an approved worker: the address after "定位中...", the tabs with counts
   await expect(cards(page, 0).first()).toBeVisible()
   for (const [i, name] of ['抢单中', '排队中', '处理中', '已完成'].entries())
     await expect(tab(page, i)).toContainText(name)
-  // Each tab's count is its list's total.
-  await expect(tab(page, 0).locator('[data-test="badge"]')).toHaveText(String(await cards(page, 0).count()))
+  // Each tab's count is its list's total: the rows it holds, drawn or not.
+  const rowsHeld = await by(page, 'order-list-0').locator('[data-rows]').getAttribute('data-rows')
+  await expect(tab(page, 0).locator('[data-test="badge"]')).toHaveText(rowsHeld ?? '')
   await expect(tab(page, 2).locator('[data-test="badge"]')).toBeVisible()
   await expect(current(page).locator('[data-test="tab-order"]')).toContainText('工单大厅')
   await expect(current(page).locator('[data-test="tab-notice"]')).toContainText('中心公告')

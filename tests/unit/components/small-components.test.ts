@@ -14,6 +14,7 @@ import ZOrderUploadimg from '@/components/z-order-uploadimg/z-order-uploadimg.vu
 import ZRemark from '@/components/z-remark/z-remark.vue'
 import ZLine from '@/components/z-line/z-line.vue'
 import ZTabs from '@/components/z-tabs/z-tabs.vue'
+import { fakeObservers, resized } from '../support/observers'
 
 const permission = vi.hoisted(() => ({ gotoAppPermissionSetting: vi.fn() }))
 vi.mock('@/utils/permission-util', () => permission)
@@ -254,37 +255,46 @@ describe('z-remark', () => {
 })
 
 describe('z-tabs', () => {
-  it('centres the underline under the selected name, and again 100 ms after a change of the list', async () => {
-    vi.useFakeTimers()
+  beforeEach(fakeObservers)
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('centres the underline under the selected name wherever the strip stands, measured when the layout changes', async () => {
     const list = [
       { name: '抢单中', count: 3 },
       { name: '排队中', count: 0 },
     ]
     const w = mount(ZTabs, { props: { list, current: 0 } })
+    const strip = w.find('.z-tabs').element
     const names = w.findAll('.z-tabs__name')
-    const place = (i: number, left: number) =>
-      (names[i].element.getBoundingClientRect = () => ({ left, width: 60 }) as DOMRect)
-    place(0, 100)
-    place(1, 200)
-    await w.setProps({ current: 1 })
-    await nextTick()
+    const box = (el: Element, left: number, width = 60) =>
+      (el.getBoundingClientRect = () => ({ left, width }) as DOMRect)
     const line = () => (w.find('.z-tabs__line').element as HTMLElement).style.transform
+    // Before the first measurement the line stands at 4 px.
+    expect(line()).toBe('translateX(4px)')
+    // A strip 22 px from the screen's edge; a name 60 px wide at 100 px: 88 px into the strip.
+    box(strip, 22, 330)
+    box(names[0].element, 100)
+    box(names[1].element, 200)
+    resized(strip)
+    await nextTick()
+    expect(line()).toBe('translateX(88px)')
+    // A tap picks the place measured, with no new measurement.
+    box(names[1].element, 999)
+    await w.find('[data-test="tab-1"]').trigger('click')
+    await nextTick()
     expect(line()).toBe('translateX(188px)')
+    expect(w.emitted('change')).toEqual([[1]])
+    await w.setProps({ current: 1 })
+    // The same tabs in a strip that stands elsewhere.
+    box(strip, 0, 375)
+    box(names[0].element, 40)
+    box(names[1].element, 140)
+    resized(w.findAll('.z-tabs__tab')[0].element)
+    await w.setProps({ current: 0 })
+    expect(line()).toBe('translateX(50px)')
     expect(w.findAll('[data-test="badge"]').map((b) => b.text())).toEqual(['3'])
-    await w.find('[data-test="tab-0"]').trigger('click')
-    await nextTick()
-    expect(line()).toBe('translateX(88px)')
-    expect(w.emitted('change')).toEqual([[0]])
-    place(0, 90)
-    await w.setProps({ list: [{ name: '抢单中', count: 0 }, list[1]] })
-    expect(w.findAll('[data-test="badge"]')).toHaveLength(0)
-    vi.advanceTimersByTime(99)
-    await nextTick()
-    expect(line()).toBe('translateX(88px)')
-    vi.advanceTimersByTime(1)
-    // The measurement answers on the next tick and the line is drawn on the one after.
-    await nextTick()
-    await nextTick()
-    expect(line()).toBe('translateX(78px)')
+    // A current outside the list leaves the line where it is.
+    await w.setProps({ current: 7 })
+    expect(line()).toBe('translateX(50px)')
   })
 })

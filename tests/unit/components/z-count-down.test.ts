@@ -1,11 +1,12 @@
 // Count-down chips: the time left of a stage's limit, ticking once a second, gone at the end.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { effectScope, nextTick, ref } from 'vue'
 import { App, resetApp } from '@/App'
 import { datesFormat } from '@/utils/date-util'
 import { countDownBackground, countDownParts, limitEnd } from '@/components/z-count-down/count-down-parts'
 import ZCountDown from '@/components/z-count-down/z-count-down.vue'
+import { useCountDown } from '@/composables/useCountDown'
 
 const NOW = new Date(2026, 5, 15, 10, 0, 0, 400).getTime()
 const ago = (ms: number) => datesFormat(NOW - ms)
@@ -17,6 +18,8 @@ beforeEach(() => {
   vi.setSystemTime(NOW)
 })
 afterEach(() => vi.useRealTimers())
+// The chips share one clock: a chip left mounted would keep it running into the next case.
+enableAutoUnmount(afterEach)
 
 describe('count-down arithmetic', () => {
   it.each([
@@ -81,6 +84,33 @@ describe('z-count-down', () => {
     expect(vi.getTimerCount()).toBe(1)
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('many chips tick on one shared clock, which stops with the last of them', async () => {
+    const chips = [0, 60_000, 120_000].map((ms) =>
+      mount(ZCountDown, { props: { startTime: ago(ms), countDown: 30 } }),
+    )
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(chips.map((w) => shown(w).join(':'))).toEqual(['00:29:58', '00:28:58', '00:27:58'])
+    chips[0].unmount()
+    chips[1].unmount()
+    expect(vi.getTimerCount()).toBe(1)
+    chips[2].unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a count-down of a hidden list changes nothing until it shows, then catches up at once', async () => {
+    const active = ref(false)
+    const scope = effectScope()
+    const countDown = scope.run(() => useCountDown(NOW + 30_000, { active }))!
+    expect(countDown.left.value).toBe(0)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(countDown.left.value).toBe(0)
+    active.value = true
+    await nextTick()
+    expect(countDown.left.value).toBe(25_000)
+    scope.stop()
   })
 
   it('error boxes follow the theme', async () => {

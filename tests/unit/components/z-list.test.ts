@@ -1,16 +1,25 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { EventBus } from '@/platform/event-bus'
 import ZList from '@/components/z-list/z-list.vue'
+import { fakeObservers, report } from '../support/observers'
 
-afterEach(() => EventBus.clear())
+beforeEach(fakeObservers)
+afterEach(() => {
+  EventBus.clear()
+  vi.unstubAllGlobals()
+})
 
-function scrolledTo(wrapper: ReturnType<typeof mount>, offset: number) {
+/** Scrolls the list and lets the frame read the offset, which it does once a frame. */
+async function scrolledTo(wrapper: ReturnType<typeof mount>, offset: number) {
   const el = wrapper.find('.z-list__scroll').element as HTMLElement
   el.scrollTop = offset
   el.dispatchEvent(new Event('scroll'))
+  await new Promise((done) => requestAnimationFrame(done))
   return el
 }
+
+const endOf = (wrapper: ReturnType<typeof mount>) => wrapper.find('.z-list__end').element
 
 describe('z-list updateTop', () => {
   it.each([
@@ -20,7 +29,7 @@ describe('z-list updateTop', () => {
     { y: 500, offset: 200, stale: false },
   ])('y $y at offset $offset: back to top $stale', async ({ y, offset, stale }) => {
     const wrapper = mount(ZList, { props: { loading: false, list: [1], page: 2, loadStatus: 'loadmore' } })
-    const el = scrolledTo(wrapper, offset)
+    const el = await scrolledTo(wrapper, offset)
     ;(wrapper.vm as unknown as { updateTop(y: number): void }).updateTop(y)
     expect(wrapper.emitted('backtotop')?.length ?? 0).toBe(stale ? 1 : 0)
     expect(el.scrollTop).toBe(stale ? 0 : offset)
@@ -29,10 +38,10 @@ describe('z-list updateTop', () => {
   it('shows the back-to-top button only beyond 1000 px, and resetSrollTop hides it', async () => {
     const wrapper = mount(ZList, { props: { loading: false, list: [1], page: 2 } })
     const button = () => (wrapper.find('[data-test="back-top"]').element as HTMLElement).style.display
-    scrolledTo(wrapper, 1000)
+    await scrolledTo(wrapper, 1000)
     await wrapper.vm.$nextTick()
     expect(button()).toBe('none')
-    scrolledTo(wrapper, 1001)
+    await scrolledTo(wrapper, 1001)
     await wrapper.vm.$nextTick()
     expect(button()).toBe('')
     await wrapper.find('[data-test="back-top"]').trigger('click')
@@ -89,58 +98,56 @@ describe('z-list shows', () => {
     expect(f.exists() ? f.attributes('data-status') : null).toBe(footer)
   })
 
-  it('raises loadmore once on reaching the end and again after page goes back to 1', async () => {
+  it('raises loadmore each time the end comes within reach', async () => {
     const wrapper = mount(ZList, { props: { loading: false, list: [1], page: 2, loadStatus: 'loadmore' } })
-    const el = wrapper.find('.z-list__scroll').element as HTMLElement
-    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
-    Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
-    scrolledTo(wrapper, 490)
-    scrolledTo(wrapper, 495)
+    report(endOf(wrapper), false)
+    expect(wrapper.emitted('loadmore')).toBeUndefined()
+    report(endOf(wrapper), true)
     expect(wrapper.emitted('loadmore')).toHaveLength(1)
-    await wrapper.setProps({ page: 1 })
-    scrolledTo(wrapper, 496)
+    report(endOf(wrapper), false)
+    report(endOf(wrapper), true)
     expect(wrapper.emitted('loadmore')).toHaveLength(2)
+  })
+
+  it('the end of a hidden list (another tab) asks for nothing', () => {
+    const wrapper = mount(ZList, { props: { loading: false, list: [1], page: 2, loadStatus: 'loadmore' } })
+    report(endOf(wrapper), true, 1, 0)
+    expect(wrapper.emitted('loadmore')).toBeUndefined()
   })
 })
 
 describe('z-list loads on until the list is filled', () => {
   const firstPage = { list: [1, 2, 3, 4, 5], page: 2, loading: false, loadStatus: 'loadmore' as const }
 
-  function frame(height: { content: number; view: number } | null) {
+  /** A frame whose first load is under way; its end's first report said "not within reach". */
+  function frame() {
     const wrapper = mount(ZList, { props: { loading: true, loadStatus: 'loading', list: [], page: 1 } })
-    if (height) {
-      const el = wrapper.find('.z-list__scroll').element as HTMLElement
-      Object.defineProperty(el, 'scrollHeight', { value: height.content, configurable: true })
-      Object.defineProperty(el, 'clientHeight', { value: height.view, configurable: true })
-    }
+    report(endOf(wrapper), false)
     return wrapper
   }
 
   it.each([
-    {
-      name: 'a first page shorter than the list asks for the next',
-      height: { content: 300, view: 700 },
-      asks: 1,
-    },
-    {
-      name: 'a first page that fills the list waits for the scroll',
-      height: { content: 1400, view: 700 },
-      asks: 0,
-    },
-  ])('$name', async ({ height, asks }) => {
-    const wrapper = frame(height)
+    { name: 'a first page shorter than the list asks for the next', nearEnd: true, asks: 1 },
+    { name: 'a first page that fills the list waits for the scroll', nearEnd: false, asks: 0 },
+  ])('$name', async ({ nearEnd, asks }) => {
+    const wrapper = frame()
     await wrapper.setProps(firstPage)
+    // The end is looked at afresh after the new page.
+    report(endOf(wrapper), nearEnd)
     expect(wrapper.emitted('loadmore')?.length ?? 0).toBe(asks)
   })
 
   it('stops at the last row and does not retry a failed page by itself', async () => {
-    const wrapper = frame({ content: 300, view: 700 })
+    const wrapper = frame()
     await wrapper.setProps(firstPage)
-    // The page asked for fails: rows and page stay.
+    report(endOf(wrapper), true)
+    expect(wrapper.emitted('loadmore')).toHaveLength(1)
+    // The page asked for fails: rows and page stay, so the end is not looked at again.
     await wrapper.setProps({ loadStatus: 'loading' })
     await wrapper.setProps({ loadStatus: 'loadmore' })
     expect(wrapper.emitted('loadmore')).toHaveLength(1)
     await wrapper.setProps({ list: [1, 2, 3, 4, 5, 6], page: 3, loadStatus: 'nomore' })
+    report(endOf(wrapper), true)
     expect(wrapper.emitted('loadmore')).toHaveLength(1)
   })
 })

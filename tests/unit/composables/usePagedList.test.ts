@@ -15,7 +15,11 @@ const rows = (from: number, n: number): Row[] => Array.from({ length: n }, (_, i
 
 function owner(extra: Partial<PagedListOptions<Row, unknown>> = {}) {
   const calls: Call[] = []
-  const frame = { resetSrollTop: vi.fn(), updateTop: vi.fn() }
+  const frame = {
+    resetSrollTop: vi.fn(),
+    updateTop: vi.fn(),
+    sizes: vi.fn((): { view: number; row: number } | null => null),
+  }
   const paged = usePagedList<Row>({
     pageSize: 15,
     request: (page, pageSize, ok, fail) => calls.push({ page, pageSize, ok, fail }),
@@ -242,9 +246,8 @@ describe('owner differences', () => {
   })
 
   it('a per-tab owner calls updateTop after every page: 0 without rows, else the estimate', async () => {
-    const holder = { getBoundingClientRect: () => ({ height: 600 }) } as Element
-    const cell = { getBoundingClientRect: () => ({ height: 120 }) } as Element
-    const { paged, frame, last } = owner({ updateTop: { holder: () => holder }, firstCell: () => cell })
+    const { paged, frame, last } = owner({ updateTop: true })
+    frame.sizes.mockReturnValue({ view: 600, row: 120 })
     paged.request()
     last().ok({ rows: [], total: 0 })
     await nextTick()
@@ -253,6 +256,13 @@ describe('owner differences', () => {
     last().ok({ rows: rows(1, 3), total: 3 })
     await nextTick()
     expect(frame.updateTop).toHaveBeenLastCalledWith(120 * 3 + 10 * 2 + 30 - 600)
+  })
+
+  it('before the frame has been laid out, a page with rows leaves the offset alone', () => {
+    const { paged, frame, last } = owner({ updateTop: true })
+    paged.request()
+    last().ok({ rows: rows(1, 3), total: 3 })
+    expect(frame.updateTop).not.toHaveBeenCalled()
   })
 })
 

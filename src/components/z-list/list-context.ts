@@ -1,0 +1,19 @@
+// What a list frame shares with the rows drawn inside it: its scroller (the root of their
+// observers), its height as last laid out, and the rows' measured height for `updateTop`.
+import { computed, inject, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+
+export interface ListContext {
+  scroller: Ref<HTMLElement | null>
+  /** The frame's height at its last layout; null before the first report, 0 while hidden. */
+  viewHeight: Ref<number | null>
+  /** Set by the windowed rows: the height of a drawn row. */
+  rowHeight: (() => number) | null
+}
+
+export const LIST_CONTEXT: InjectionKey<ListContext> = Symbol('z-list')
+
+/** Whether the list that holds the caller is on screen (always, outside a list). */
+export function useListShown(): ComputedRef<boolean> {
+  const list = inject(LIST_CONTEXT, null)
+  return computed(() => list?.viewHeight.value !== 0)
+}
