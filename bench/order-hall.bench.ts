@@ -18,7 +18,9 @@ import { HALL_PEER_PAGE } from './reference/hall-peers.config'
 import { build, startStandIn } from './support'
 
 const RUNS = 7
-const SCROLL_RUNS = 3
+// BENCH_HALL=scroll measures only the app's scroll figure, five times, for quick rounds on it.
+const SCROLL_ONLY = process.env.BENCH_HALL === 'scroll'
+const SCROLL_RUNS = SCROLL_ONLY ? 5 : 3
 const CPU_SLOWDOWN = 4
 const CYCLES = 100
 const WARM_UP = 5
@@ -259,7 +261,7 @@ function row(label: string, figure: string, peer: string, ratio: number, aim: st
 async function main(): Promise<void> {
   console.log('building the test build and the peer pages...')
   build('--mode', 'e2e')
-  build('--config', 'bench/reference/hall-peers.config.ts', '--mode', 'e2e')
+  if (!SCROLL_ONLY) build('--config', 'bench/reference/hall-peers.config.ts', '--mode', 'e2e')
   const standIn = await startStandIn({ QUENVAR_TEST: '1' }, 'dist-e2e')
   const base = standIn.base
   let browser: Browser | null = null
@@ -288,7 +290,7 @@ async function main(): Promise<void> {
       `measuring at ${CPU_SLOWDOWN}x CPU slowdown: ${RUNS} replies, ${SCROLL_RUNS} scrolls, ${2 * RUNS} switches each`,
     )
     const peers: Record<'vanlist' | 'plain', Figures> = {} as Record<'vanlist' | 'plain', Figures>
-    for (const kind of ['vanlist', 'plain'] as const) {
+    for (const kind of SCROLL_ONLY ? [] : (['vanlist', 'plain'] as const)) {
       const { page, cdp } = await open()
       const replies: GrabReplies = { mode: 'fifty', run: 0, held: [] }
       await serveLists(page, replies)
@@ -301,6 +303,15 @@ async function main(): Promise<void> {
     await signIn(page, base)
     const replies: GrabReplies = { mode: 'fifty', run: 0, held: [] }
     await serveLists(page, replies)
+    if (SCROLL_ONLY) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      const scrolls: number[] = []
+      for (let i = 0; i < SCROLL_RUNS; i++) scrolls.push(await longestScrollTask(page, replies))
+      console.log(
+        `\nhall, longest task scrolling ${ROWS} rows: ${scrolls.map(ms).join(', ')}; median ${ms(median(scrolls))} (aim: at most 50 ms)`,
+      )
+      return
+    }
     const app = await measure('app', page, cdp, replies)
 
     const render = app.render / peers.vanlist.render
