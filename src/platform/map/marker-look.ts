@@ -176,12 +176,7 @@ function room(w: number, h: number): { sheet: Sheet; x: number; y: number } | nu
  * Paints a box of `w` × `h` CSS pixels onto a sheet at the scale of the map's canvas, once per
  * key; the box it got, or null when it has none.
  */
-function placeOnce(
-  key: string,
-  w: number,
-  h: number,
-  paint: (ctx: SheetContext) => void,
-): Placed | null {
+function placeOnce(key: string, w: number, h: number, paint: (ctx: SheetContext) => void): Placed | null {
   const found = placed.get(key)
   if (found) return found
   const scale = canvasScale()
