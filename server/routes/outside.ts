@@ -48,10 +48,20 @@ const PAGES: Record<string, { title: string; body: string }> = {
   },
 }
 
+// The pages follow the phone's light or dark style, in the app's own colours, and the
+// guide's screen pictures shrink to the page's width.
+const PAGE_STYLE = [
+  ':root{color-scheme:light dark}',
+  'body{font:15px/1.7 sans-serif;margin:16px;color:#222;background:#fff}',
+  'h1{font-size:20px}h2{font-size:16px;margin-top:20px}',
+  'img{max-width:100%;height:auto}',
+  '@media (prefers-color-scheme:dark){body{color:#fff;background:#222}}',
+].join('')
+
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>${title}</title>
-<style>body{font:15px/1.7 sans-serif;margin:16px;color:#303133}h1{font-size:20px}h2{font-size:16px;margin-top:20px}</style>
+<style>${PAGE_STYLE}</style>
 </head><body><h1>${title}</h1>${body}</body></html>`
 }
 

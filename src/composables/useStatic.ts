@@ -31,7 +31,8 @@ const KIT_ICONS: Record<string, string> = {
   'arrow-down-fill': 'arrow-down',
   'arrow-up-fill': 'arrow-up',
   'checkmark-circle-fill': 'checked',
-  'minus-circle-fill': 'clear',
+  // Drawn by the app's own style sheet: the kit has no minus-circle.
+  'minus-circle-fill': 'minus-circle',
   map: 'location-o',
   search: 'search',
 }

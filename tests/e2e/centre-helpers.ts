@@ -108,7 +108,9 @@ export async function freshStandIn(request: APIRequestContext): Promise<void> {
 }
 
 /** The centre tab, as the tab bar's third item opens it. */
+/** Switches to the centre tab and waits until the counts its show asks for are in. */
 export async function openCentre(page: Page): Promise<void> {
+  const counts = page.waitForResponse((res) => res.url().includes('/differtOrderNumOfOrderStatus'))
   const tab = current(page).locator('[data-test=tab-center]')
   if (await tab.count()) await tab.click()
   else
@@ -116,6 +118,9 @@ export async function openCentre(page: Page): Promise<void> {
       (window as unknown as Handle).__quenvar.pageStack.switchTab('/pages/center/index'),
     )
   await expectOn(page, 'pages/center/index')
+  await counts
+  // The reply is drawn in the next frame.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 }
 
 /** Opens a page of the centre straight away, as its entry on the centre tab would. */

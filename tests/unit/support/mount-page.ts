@@ -52,7 +52,8 @@ export function recordingFrame(): { frame: RecordingFrame; ZView: Component } {
         hideLoading: () => (frame.overlayShown = false),
         showModal: (m: RecordedModal) => frame.modals.push(m),
       })
-      return () => h('div', slots.default?.())
+      // The content, then the bar that the real frame keeps below it.
+      return () => h('div', [slots.default?.(), slots.bar?.()])
     },
   })
   return { frame, ZView }
