@@ -106,7 +106,7 @@ async function main(): Promise<void> {
     )
     console.log(
       `  JS heap over the warm-up, openings 1 to ${WARM_UP}, not counted: ${mb(first.heap)} -> ${mb(before.heap)} ` +
-        '(compiled code and the browser-side buffers settling)',
+        '(the engine compiling what runs hot, the browser filling its bounded buffers)',
     )
     console.log(`  JS heap, openings 1 to ${CYCLES}: ${growth(before.heap, after.heap)}`)
     console.log(`  JS heap, openings ${CYCLES + 1} to ${CYCLES * 2}: ${growth(after.heap, later.heap)}`)
