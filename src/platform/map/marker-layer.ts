@@ -43,6 +43,10 @@ interface Job {
   list: Shown[]
   points: Float64Array
   shown: number[]
+  /** The pictures and labels of `shown`, found or made so far. */
+  pics: (CanvasImageSource | null)[]
+  labels: (Placed | null)[]
+  /** How many of `shown` have been copied onto the canvas. */
   next: number
   /** Device pixels from the layer's projected points to the canvas. */
   dx: number
@@ -191,6 +195,8 @@ export class MarkerLayer extends L.Layer {
       list: this.list,
       points: this.points,
       shown,
+      pics: [],
+      labels: [],
       next: 0,
       dx: o.x + topLeft.x,
       dy: o.y + topLeft.y,
@@ -199,21 +205,31 @@ export class MarkerLayer extends L.Layer {
     this.slice()
   }
 
-  /** Draws on until the slice's time is spent, then goes on in another task or shows the draw. */
+  /**
+   * Works on until the slice's time is spent, then goes on in another task or shows the draw.
+   * New labels go onto their sheets first, all of them, and only then is anything copied: a
+   * sheet is turned into a bitmap once per draw, not once per batch.
+   */
   private slice(): void {
     const job = this.job
     const back = this.back
     if (!job || !back) return
     const start = performance.now()
-    while (job.next < job.shown.length) {
-      const end = Math.min(job.next + BATCH, job.shown.length)
-      this.batch(job, back.ctx, job.next, end)
-      job.next = end
-      // Reading a pixel makes the canvas carry out the copies now, inside this slice.
-      back.ctx.getImageData(0, 0, 1, 1)
-      if (performance.now() - start >= SLICE_MS) break
+    const spent = () => performance.now() - start >= SLICE_MS
+    const total = job.shown.length
+    while (job.pics.length < total && !spent()) this.prepare(job, BATCH)
+    if (job.pics.length === total) {
+      settleSheets()
+      while (job.next < total) {
+        const end = Math.min(job.next + BATCH, total)
+        this.copy(job, back.ctx, job.next, end)
+        job.next = end
+        // Reading a pixel makes the canvas carry out the copies now, inside this slice.
+        back.ctx.getImageData(0, 0, 1, 1)
+        if (spent()) break
+      }
     }
-    if (job.next < job.shown.length) {
+    if (job.next < total) {
       // A task of its own, not a frame: the canvas is hidden, and input and painting get in
       // between anyway.
       this.later = setTimeout(() => {
@@ -230,28 +246,28 @@ export class MarkerLayer extends L.Layer {
     this.back = front
   }
 
-  private batch(job: Job, ctx: CanvasRenderingContext2D, from: number, to: number): void {
-    const { list, points, shown, scale } = job
-    // Everything goes onto its sheet before anything is copied: a sheet written to between
-    // copies would be taken again for every copy.
-    const pics: (CanvasImageSource | null)[] = []
-    const labels: (Placed | null)[] = []
-    for (let k = from; k < to; k++) {
-      const { marker: m, boxes: b } = list[shown[k]]
-      pics.push(sprite(m.iconPath, m.width, m.height, this.redraw))
-      labels.push(b.label ? labelPicture(b.label.look) : null)
+  /** Finds or makes the pictures and labels of the next `count` markers of the draw. */
+  private prepare(job: Job, count: number): void {
+    const end = Math.min(job.pics.length + count, job.shown.length)
+    for (let k = job.pics.length; k < end; k++) {
+      const { marker: m, boxes: b } = job.list[job.shown[k]]
+      job.pics.push(sprite(m.iconPath, m.width, m.height, this.redraw))
+      job.labels.push(b.label ? labelPicture(b.label.look) : null)
     }
-    settleSheets()
+  }
+
+  private copy(job: Job, ctx: CanvasRenderingContext2D, from: number, to: number): void {
+    const { list, points, shown, scale } = job
     for (let k = from; k < to; k++) {
       const i = shown[k]
       const b = list[i].boxes
       const x = Math.round((points[i * 2] - job.dx) * scale)
       const y = Math.round((points[i * 2 + 1] - job.dy) * scale)
-      const pic = pics[k - from]
+      const pic = job.pics[k]
       if (pic) ctx.drawImage(pic, x + Math.round(b.pic.x * scale), y + Math.round(b.pic.y * scale))
       const label = b.label
       if (!label) continue
-      const at = labels[k - from]
+      const at = job.labels[k]
       const lx = x + Math.round(label.x * scale)
       const ly = y + Math.round(label.y * scale)
       if (at) copyPlaced(ctx, at, lx, ly)

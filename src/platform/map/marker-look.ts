@@ -131,7 +131,8 @@ export function drawLabel(ctx: SheetContext, l: LabelLook, x: number, y: number)
   if (typeof ctx.roundRect === 'function') ctx.roundRect(x, y, l.w, l.h, l.radius)
   else ctx.rect(x, y, l.w, l.h)
   ctx.fill()
-  ctx.font = fontOf(l.size)
+  const font = fontOf(l.size)
+  if (ctx.font !== font) ctx.font = font
   ctx.fillStyle = l.color
   ctx.textBaseline = 'top'
   ctx.fillText(l.content, x + l.pad, y + l.pad)
@@ -139,6 +140,8 @@ export function drawLabel(ctx: SheetContext, l: LabelLook, x: number, y: number)
 
 function newSheet(): Sheet | null {
   if (sheets.length >= SHEETS_KEPT) {
+    // Boxes already handed out keep their sheets: each is brought up to date before it goes.
+    settleSheets()
     sheets.length = 0
     placed.clear()
   }
@@ -222,17 +225,27 @@ export function labelPicture(l: LabelLook): Placed | null {
   return placeOnce(key, l.w, l.h, (ctx) => drawLabel(ctx, l, 0, 0))
 }
 
-/** The width of a label's text, measured once per font and text. */
+/**
+ * The width of a label's text: the sum of its characters' widths, each measured once per font.
+ * Thousands of new names would each be laid out twice, once here and once when drawn; names
+ * share few characters, and between them kerning moves a glyph by a fraction of a pixel.
+ */
 function textWidth(text: string, size: number): number {
-  const key = `${size} ${text}`
-  const known = widths.get(key)
-  if (known !== undefined) return known
   if (measurer === undefined) measurer = document.createElement('canvas').getContext('2d')
   if (!measurer) return size * text.length
-  measurer.font = fontOf(size)
-  const width = measurer.measureText(text).width
-  if (widths.size >= WIDTHS_KEPT) widths.clear()
-  widths.set(key, width)
+  let width = 0
+  for (const ch of text) {
+    const key = `${size} ${ch}`
+    let w = widths.get(key)
+    if (w === undefined) {
+      const font = fontOf(size)
+      if (measurer.font !== font) measurer.font = font
+      w = measurer.measureText(ch).width
+      if (widths.size >= WIDTHS_KEPT) widths.clear()
+      widths.set(key, w)
+    }
+    width += w
+  }
   return width
 }
 
