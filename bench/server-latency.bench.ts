@@ -49,6 +49,8 @@ interface Figures {
   failed: number
 }
 
+const OK = Buffer.from('{"code":200')
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
 }
@@ -71,12 +73,17 @@ function closedLoop(port: number, t: Target, clients: number, seconds: number): 
           headers: { authorization: `Bearer ${t.token}`, 'content-type': 'application/json' },
         },
         (res) => {
-          let text = ''
-          res.setEncoding('utf8')
-          res.on('data', (c: string) => (text += c))
+          // The reply's bytes as they come: decoding 44 KB of text per reply made this process,
+          // not the server, the limit.
+          const chunks: Buffer[] = []
+          res.on('data', (c: Buffer) => chunks.push(c))
           res.on('end', () => {
             ms.push(performance.now() - t0)
-            if (res.statusCode !== 200 || (!text.startsWith('{"code":200') && JSON.parse(text).code !== 200))
+            const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)
+            if (
+              res.statusCode !== 200 ||
+              (!body.subarray(0, OK.length).equals(OK) && JSON.parse(String(body)).code !== 200)
+            )
               failed++
             done()
           })

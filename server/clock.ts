@@ -48,10 +48,18 @@ function formatterOf(zone: string) {
   }
 }
 
+let zoneChanges = 0
+
 /** Sets the service's time zone (an IANA name); an unknown name throws. */
 export function useTimeZone(zone: string): void {
   zoneParts = formatterOf(zone)
   offsets = new Map()
+  zoneChanges++
+}
+
+/** A number that changes whenever the zone is set: texts of times kept before it no longer hold. */
+export function zoneGeneration(): number {
+  return zoneChanges
 }
 
 /** The zone's offset at `ms` as its formatter gives it. */
@@ -107,9 +115,39 @@ export function monthStart(ms: number): number {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
+const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => pad(n))
+const DAY_MS = 86_400_000
+/** Within this many days of 1970 the calendar fields are counted without a Date. */
+const COUNTED_DAYS = 100_000_000
 
-/** "YYYY-MM-DD hh:mm:ss" in the service's zone, the back office's time format. */
+/**
+ * "YYYY-MM-DD hh:mm:ss" in the service's zone, the back office's time format. The lists format
+ * several times a row: the fields are counted from the day number (the proleptic Gregorian
+ * calendar, as Date has it) rather than read from a Date made for each value.
+ */
 export function formatTime(ms: number): string {
+  const wall = Math.floor(ms / 1000) * 1000 + offsetAt(ms)
+  const days = Math.floor(wall / DAY_MS)
+  if (!(Math.abs(days) < COUNTED_DAYS)) return formatByDate(ms)
+  const secs = (wall - days * DAY_MS) / 1000
+  // Days since 0000-03-01 in 400-year eras, the year starting in March.
+  const z = days + 719_468
+  const era = Math.floor(z / 146_097)
+  const doe = z - era * 146_097
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36_524) - Math.floor(doe / 146_096)) / 365,
+  )
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100))
+  const mp = Math.floor((5 * doy + 2) / 153)
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1
+  const mo = mp < 10 ? mp + 3 : mp - 9
+  const y = yoe + era * 400 + (mo <= 2 ? 1 : 0)
+  const h = Math.floor(secs / 3600)
+  const mi = Math.floor((secs % 3600) / 60)
+  return `${y}-${TWO_DIGITS[mo]}-${TWO_DIGITS[d]} ${TWO_DIGITS[h]}:${TWO_DIGITS[mi]}:${TWO_DIGITS[secs % 60]}`
+}
+
+function formatByDate(ms: number): string {
   const p = partsOf(ms)
   return `${p.y}-${pad(p.mo)}-${pad(p.d)} ${pad(p.h)}:${pad(p.mi)}:${pad(p.s)}`
 }

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3'
 import { activeAccount, ForbidStatus, GroupRole, WorkStatus } from '../account-status.ts'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
-import { timeText } from '../clock.ts'
+import { formatTime, timeText, zoneGeneration } from '../clock.ts'
+import { keep, keptUntilChange, type KeptMaps } from '../db/data-version.ts'
+import { okRowsAround } from '../envelope.ts'
 import { distanceMetres, stmt, Where } from './common.ts'
 import { type Paging } from '../input.ts'
 import {
@@ -83,97 +85,150 @@ export interface OrderRow {
   not_hot_reason: string | null
 }
 
-interface ListRow extends OrderRow {
-  estate_name: string | null
-  estate_lng: number | null
-  estate_lat: number | null
-  type_name: string
-  to_nick: string | null
-  to_phone: string | null
-  queue_count: number
-  transfer_status: number | null
-  distance: number | null
+/**
+ * The `RepairOrder` record the app reads, field by field in its order: the key, the column it
+ * comes from and how it is written. The lists write it straight to JSON text from the row's
+ * values, the detail builds it as an object; both from this one table.
+ */
+const RECORD: [key: string, column: string, kind?: 'time' | 'distance' | 'bugtype'][] = [
+  ['id', 'o.id'],
+  ['orderCategory', 'o.order_category'],
+  ['orderStatus', 'o.order_status'],
+  ['giveupStatus', 'o.giveup_status'],
+  ['queueStatus', 'o.queue_status'],
+  ['queueCount', '(SELECT COUNT(*) FROM order_queue q WHERE q.order_id = o.id)'],
+  ['minGraborderNum', 'o.min_grab_num'],
+  ['dispatchType', 'o.dispatch_type'],
+  ['dispatchTime', 'o.dispatch_time', 'time'],
+  ['grabTime', 'o.grab_time', 'time'],
+  ['clockTime', 'o.clock_time', 'time'],
+  ['finishTime', 'o.finish_time', 'time'],
+  ['overTime', 'o.over_time', 'time'],
+  ['updateTime', 'o.update_time', 'time'],
+  ['grabCountdown', 'o.grab_countdown'],
+  ['signCountdown', 'o.sign_countdown'],
+  ['finishCountdown', 'o.finish_countdown'],
+  ['groupCommission', 'o.group_commission'],
+  ['orderReward', 'o.order_reward'],
+  ['discount', 'o.discount'],
+  ['paymentAmount', 'o.payment_amount'],
+  ['bugTypeId', 'o.bug_type_id'],
+  ['bugTypeName', 'f.type_name'],
+  ['bugDetail', 'o.bug_detail'],
+  ['estateId', 'o.estate_id'],
+  ['estateName', 'e.estate_name'],
+  ['estateLng', 'e.estate_lng'],
+  ['estateLat', 'e.estate_lat'],
+  // from the request's position to the estate, when both are known
+  ['distance', 'e.estate_id', 'distance'],
+  ['customerPath', 'o.customer_path'],
+  ['customerName', 'o.customer_name'],
+  ['repairPhone', 'o.repair_phone'],
+  ['cardNumber', 'o.card_number'],
+  ['meterNumber', 'o.meter_number'],
+  ['feesCalcType', 'o.fees_calc_type'],
+  ['reminderNum', 'o.reminder_num'],
+  ['signScope', 'o.sign_scope'],
+  ['notHotReason', 'o.not_hot_reason'],
+  ['userGroupId', 'o.group_id'],
+  // the owning group's setting for the fault type; none without a group
+  ['tbUserGroupBugtype', 'gb.transfer_status', 'bugtype'],
+  ['dispatchToUserId', 'o.dispatch_to_user_id'],
+  ['dispatchToUserName', 'u.nick_name'],
+  ['dispatchToUserPhone', 'u.phonenumber'],
+]
+
+const at = (key: string) => RECORD.findIndex(([k]) => k === key)
+const LNG = at('estateLng')
+const LAT = at('estateLat')
+const GROUP = at('userGroupId')
+const BUG_TYPE = at('bugTypeId')
+
+/** One row of the record's columns, in the table's order. */
+type RecordRow = unknown[]
+
+function distanceOf(r: RecordRow, i: number, pos: Position | null): number | null {
+  return pos === null || r[i] === null
+    ? null
+    : distanceMetres(pos.lat, pos.lng, Number(r[LAT]), Number(r[LNG]))
 }
 
-/** The list record's columns and joins, reading the orders from `source` (the table, with a hint). */
-const listSelect = (source: string) => `
-  SELECT o.*, e.estate_name, e.estate_lng, e.estate_lat, f.type_name,
-    u.nick_name AS to_nick, u.phonenumber AS to_phone,
-    (SELECT COUNT(*) FROM order_queue q WHERE q.order_id = o.id) AS queue_count,
-    gb.transfer_status,
-    CASE WHEN ? IS NULL OR e.estate_id IS NULL THEN NULL ELSE order_distance(?, ?, e.estate_lat, e.estate_lng) END AS distance
-  FROM ${source}
+function bugTypeOf(r: RecordRow, i: number) {
+  return r[GROUP] === null
+    ? null
+    : { userGroupId: r[GROUP], bugTypeId: r[BUG_TYPE], transferStatus: r[i] ?? 0 }
+}
+
+/** The record as an object. */
+function recordOf(r: RecordRow, pos: Position | null): Record<string, unknown> {
+  const o: Record<string, unknown> = {}
+  RECORD.forEach(([key, , kind], i) => {
+    o[key] =
+      kind === 'time'
+        ? timeText(r[i] as number | null)
+        : kind === 'distance'
+          ? distanceOf(r, i, pos)
+          : kind === 'bugtype'
+            ? bugTypeOf(r, i)
+            : r[i]
+  })
+  return o
+}
+
+// The text before each value: '{"id":', ',"orderCategory":', ...
+const KEY_TEXT = RECORD.map(([key], i) => (i === 0 ? '{' : ',') + JSON.stringify(key) + ':')
+const KIND = RECORD.map(([, , kind]) => kind)
+
+/** A value as JSON.stringify writes it inside an object. */
+const jsonOf = (v: unknown) =>
+  v === null ? 'null' : typeof v === 'number' ? (Number.isFinite(v) ? String(v) : 'null') : JSON.stringify(v)
+
+/**
+ * An order's record as JSON text in UTF-8, in two parts around its distance from the request's
+ * position. A reply is copied together from them: a text joined from many parts would be
+ * flattened and encoded again on its way out.
+ */
+interface RecordText {
+  head: Buffer
+  tail: Buffer
+  row: RecordRow
+}
+
+/** The record's text, as JSON.stringify gives it of `recordOf`, written without the object. */
+function recordText(r: RecordRow): RecordText {
+  let head = ''
+  let s = ''
+  for (let i = 0; i < KEY_TEXT.length; i++) {
+    const v = r[i]
+    const kind = KIND[i]
+    s += KEY_TEXT[i]
+    if (kind === undefined) s += jsonOf(v)
+    else if (kind === 'time') s += v === null ? 'null' : `"${formatTime(v as number)}"`
+    else if (kind === 'bugtype') s += JSON.stringify(bugTypeOf(r, i))
+    else {
+      head = s
+      s = ''
+    }
+  }
+  return { head: Buffer.from(head), tail: Buffer.from(`${s}}`), row: r }
+}
+
+const DISTANCE = KIND.indexOf('distance')
+const COMMA = Buffer.from(',')
+
+const JOINS = `
   JOIN fault_type f ON f.id = o.bug_type_id
   LEFT JOIN estate e ON e.estate_id = o.estate_id
   LEFT JOIN sys_user u ON u.user_id = o.dispatch_to_user_id
   LEFT JOIN group_bugtype gb ON gb.group_id = o.group_id AND gb.bug_type_id = o.bug_type_id`
 
+/** The record's columns of the orders read from `source` (the table, with a hint). */
+const recordSelect = (source: string) =>
+  `SELECT ${RECORD.map(([, column]) => column).join(', ')} FROM ${source} ${JOINS}`
+
 const ORDERS = 'repair_order o'
 
-const registered = new WeakSet<Database.Database>()
-
-/** SQL functions the order queries use; once per connection. */
-export function prepareOrderDb(db: Database.Database): void {
-  if (registered.has(db)) return
-  registered.add(db)
-  db.function('order_distance', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-    distanceMetres(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
-  )
-}
-
-/** The `RepairOrder` record the app reads. */
-export function orderRecord(r: ListRow) {
-  return {
-    id: r.id,
-    orderCategory: r.order_category,
-    orderStatus: r.order_status,
-    giveupStatus: r.giveup_status,
-    queueStatus: r.queue_status,
-    queueCount: r.queue_count,
-    minGraborderNum: r.min_grab_num,
-    dispatchType: r.dispatch_type,
-    dispatchTime: timeText(r.dispatch_time),
-    grabTime: timeText(r.grab_time),
-    clockTime: timeText(r.clock_time),
-    finishTime: timeText(r.finish_time),
-    overTime: timeText(r.over_time),
-    updateTime: timeText(r.update_time),
-    grabCountdown: r.grab_countdown,
-    signCountdown: r.sign_countdown,
-    finishCountdown: r.finish_countdown,
-    groupCommission: r.group_commission,
-    orderReward: r.order_reward,
-    discount: r.discount,
-    paymentAmount: r.payment_amount,
-    bugTypeId: r.bug_type_id,
-    bugTypeName: r.type_name,
-    bugDetail: r.bug_detail,
-    estateId: r.estate_id,
-    estateName: r.estate_name,
-    estateLng: r.estate_lng,
-    estateLat: r.estate_lat,
-    distance: r.distance,
-    customerPath: r.customer_path,
-    customerName: r.customer_name,
-    repairPhone: r.repair_phone,
-    cardNumber: r.card_number,
-    meterNumber: r.meter_number,
-    feesCalcType: r.fees_calc_type,
-    reminderNum: r.reminder_num,
-    signScope: r.sign_scope,
-    notHotReason: r.not_hot_reason,
-    userGroupId: r.group_id,
-    tbUserGroupBugtype:
-      r.group_id === null
-        ? null
-        : { userGroupId: r.group_id, bugTypeId: r.bug_type_id, transferStatus: r.transfer_status ?? 0 },
-    dispatchToUserId: r.dispatch_to_user_id,
-    dispatchToUserName: r.to_nick,
-    dispatchToUserPhone: r.to_phone,
-  }
-}
-
-export type RepairOrderRecord = ReturnType<typeof orderRecord>
+export type RepairOrderRecord = Record<string, unknown>
 
 export interface Position {
   lat: number
@@ -192,9 +247,63 @@ export const BY_DISTANCE =
 export type OrderSource = string
 
 /**
- * One page of orders and the number of all that match, both counted and cut in SQL: a page
- * costs the rows it holds, not the whole list.
+ * The number of the orders that match and the ids of one page of them, both counted and cut in
+ * SQL: a page costs the rows it holds, not the whole list. The count is kept until the data
+ * changes, so paging on or reloading an unchanged list does not count again.
  */
+function listPage(
+  db: Database.Database,
+  kept: KeptMaps,
+  where: Where,
+  orderBy: string,
+  page: Paging,
+  pos: Position | null,
+  source: OrderSource,
+): { ids: number[]; total: number } {
+  const w = where.sql()
+  // The count joins only what the filter reads.
+  const from =
+    source +
+    (w.includes('e.') ? ' LEFT JOIN estate e ON e.estate_id = o.estate_id' : '') +
+    (w.includes('u.') ? ' LEFT JOIN sys_user u ON u.user_id = o.dispatch_to_user_id' : '')
+  const countSql = `SELECT COUNT(*) FROM ${from} ${w}`
+  const counts = kept.of<string, number>('order counts')
+  const countKey = `${countSql}\u0000${JSON.stringify(where.params)}`
+  const total =
+    counts.get(countKey) ??
+    keep(
+      counts,
+      countKey,
+      stmt(db, countSql)
+        .pluck()
+        .get(...where.params) as number,
+    )
+  if (total <= page.offset) return { ids: [], total }
+  const lat = pos?.lat ?? 0
+  const named = orderBy.includes('@') ? [{ lat, lng: pos?.lng ?? 0, k: Math.cos((lat * Math.PI) / 180) }] : []
+  const ids = stmt(db, `SELECT o.id FROM ${source} ${JOINS} ${w} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
+    .pluck()
+    .all(...where.params, page.pageSize, page.offset, ...named) as number[]
+  return { ids, total }
+}
+
+/**
+ * The records' texts of the orders `ids`, in their order. An order's text is the same for every
+ * user and list until the data changes, so it is written once and kept until then.
+ */
+function recordTexts(db: Database.Database, maps: KeptMaps, ids: number[]): RecordText[] {
+  const kept = maps.of<number, RecordText>(`order records ${zoneGeneration()}`)
+  const missing = ids.filter((id) => !kept.has(id))
+  if (missing.length) {
+    const rows = stmt(db, `${recordSelect(ORDERS)} WHERE o.id IN (SELECT value FROM json_each(?))`)
+      .raw()
+      .all(JSON.stringify(missing)) as RecordRow[]
+    for (const r of rows) keep(kept, r[0] as number, recordText(r))
+  }
+  return ids.map((id) => kept.get(id) ?? fail('工单不存在'))
+}
+
+/** One page of orders as records, and the number of all that match. */
 export function listOrders(
   db: Database.Database,
   where: Where,
@@ -203,28 +312,33 @@ export function listOrders(
   pos: Position | null = null,
   source: OrderSource = ORDERS,
 ): { rows: RepairOrderRecord[]; total: number } {
-  prepareOrderDb(db)
-  const w = where.sql()
-  // The count joins only what the filter reads.
-  const from =
-    source +
-    (w.includes('e.') ? ' LEFT JOIN estate e ON e.estate_id = o.estate_id' : '') +
-    (w.includes('u.') ? ' LEFT JOIN sys_user u ON u.user_id = o.dispatch_to_user_id' : '')
-  const total = stmt(db, `SELECT COUNT(*) FROM ${from} ${w}`)
-    .pluck()
-    .get(...where.params) as number
-  if (total <= page.offset) return { rows: [], total }
-  const lat = pos?.lat ?? 0
-  const named = orderBy.includes('@') ? [{ lat, lng: pos?.lng ?? 0, k: Math.cos((lat * Math.PI) / 180) }] : []
-  const posParams = pos ? [pos.lat, pos.lat, pos.lng] : [null, null, null]
-  const rows = stmt(db, `${listSelect(source)} ${w} ORDER BY ${orderBy} LIMIT ? OFFSET ?`).all(
-    ...posParams,
-    ...where.params,
-    page.pageSize,
-    page.offset,
-    ...named,
-  ) as ListRow[]
-  return { rows: rows.map(orderRecord), total }
+  const kept = keptUntilChange(db)
+  const { ids, total } = listPage(db, kept, where, orderBy, page, pos, source)
+  return { rows: recordTexts(db, kept, ids).map((t) => recordOf(t.row, pos)), total }
+}
+
+/**
+ * As listOrders, the whole list reply as JSON in UTF-8: a page of 50 records is copied
+ * together from their kept texts, not built as objects and then serialized.
+ */
+export function listOrdersReply(
+  db: Database.Database,
+  where: Where,
+  orderBy: string,
+  page: Paging,
+  pos: Position | null = null,
+  source: OrderSource = ORDERS,
+): Buffer {
+  const kept = keptUntilChange(db)
+  const { ids, total } = listPage(db, kept, where, orderBy, page, pos, source)
+  const [before, after] = okRowsAround(total)
+  const parts: Buffer[] = [Buffer.from(`${before}[`)]
+  recordTexts(db, kept, ids).forEach((t, i) => {
+    if (i > 0) parts.push(COMMA)
+    parts.push(t.head, Buffer.from(jsonOf(distanceOf(t.row, DISTANCE, pos))), t.tail)
+  })
+  parts.push(Buffer.from(`]${after}`))
+  return Buffer.concat(parts)
 }
 
 export function orderById(
@@ -232,10 +346,10 @@ export function orderById(
   id: number,
   pos: Position | null = null,
 ): RepairOrderRecord | null {
-  prepareOrderDb(db)
-  const posParams = pos ? [pos.lat, pos.lat, pos.lng] : [null, null, null]
-  const r = stmt(db, `${listSelect(ORDERS)} WHERE o.id = ?`).get(...posParams, id) as ListRow | undefined
-  return r ? orderRecord(r) : null
+  const r = stmt(db, `${recordSelect(ORDERS)} WHERE o.id = ?`)
+    .raw()
+    .get(id) as RecordRow | undefined
+  return r ? recordOf(r, pos) : null
 }
 
 export function loadOrder(db: Database.Database, id: number): OrderRow {

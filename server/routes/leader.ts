@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { activeAccount, ApproveStatus, GroupRole, LoginStatus } from '../account-status.ts'
 import { API, type AppContext } from '../app-context.ts'
 import { fail, type SessionUser } from '../context.ts'
-import { ok, okRows } from '../envelope.ts'
+import { jsonReply, ok, okRows } from '../envelope.ts'
 import {
   bodyOf,
   choiceOf,
@@ -24,7 +24,7 @@ import {
   expireDue,
   GROUP_ORDERS,
   inGroupScope,
-  listOrders,
+  listOrdersReply,
   loadOrder,
   type OrderRow,
 } from '../orders/repair.ts'
@@ -110,15 +110,14 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
 
   /** A centre order list: the group's orders that `scope` selects, filtered by the posted filter. */
   const orderList = (path: string, scope: (w: Where) => void) =>
-    app.post(`${P}${path}`, async (req) => {
+    app.post(`${P}${path}`, async (req, reply) => {
       const user = leader(req)
       const q = queryOf(req)
       const page = pagingOf(q)
       const dir = sortOf(q, 'id')
       const where = filterWhere(bodyOf(req))
       scope(addGroupScope(where, user.groupId))
-      const { rows, total } = listOrders(db, where, `o.id ${dir}`, page, null, GROUP_ORDERS)
-      return okRows(rows, total)
+      return jsonReply(reply, listOrdersReply(db, where, `o.id ${dir}`, page, null, GROUP_ORDERS))
     })
 
   orderList('getAddOrderList', (w) => w.add(OPEN_NOT_COMPLAINT))

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { activeAccount, ForbidStatus } from '../account-status.ts'
 import { API, type AppContext } from '../app-context.ts'
 import { fail, type SessionUser } from '../context.ts'
-import { ok, okRows } from '../envelope.ts'
+import { jsonReply, ok, okRows } from '../envelope.ts'
 import { checkPictureFields } from '../files.ts'
 import {
   PHOTOS_MAX,
@@ -25,6 +25,7 @@ import {
   canView,
   expireDue,
   listOrders,
+  listOrdersReply,
   loadOrder,
   orderById,
   processHistory,
@@ -107,33 +108,30 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     return user
   }
 
-  app.post(`${P}getAddOrderList`, async (req) => {
+  app.post(`${P}getAddOrderList`, async (req, reply) => {
     const user = worker(req)
     const { q, pos, orderType, orderBy, where } = hallWhere(req)
     const grab = addGrabScope(where, user)
-    const { rows, total } = listOrders(db, grab, orderBy, pagingOf(q), pos, GRAB_SOURCE[orderType])
-    return okRows(rows, total)
+    return jsonReply(reply, listOrdersReply(db, grab, orderBy, pagingOf(q), pos, GRAB_SOURCE[orderType]))
   })
 
-  app.post(`${P}getQueueOrderList`, async (req) => {
+  app.post(`${P}getQueueOrderList`, async (req, reply) => {
     const user = worker(req)
     const { q, pos, orderBy, where } = hallWhere(req)
     where.add('o.order_status = ?', S.QUEUEING)
     where.add('EXISTS (SELECT 1 FROM order_queue q WHERE q.order_id = o.id AND q.user_id = ?)', user.userId)
-    const { rows, total } = listOrders(db, where, orderBy, pagingOf(q), pos)
-    return okRows(rows, total)
+    return jsonReply(reply, listOrdersReply(db, where, orderBy, pagingOf(q), pos))
   })
 
-  app.post(`${P}getToDoOrderList`, async (req) => {
+  app.post(`${P}getToDoOrderList`, async (req, reply) => {
     const user = worker(req)
     const { q, pos, orderBy, where } = hallWhere(req)
     where.add('o.dispatch_to_user_id = ?', user.userId).in('o.order_status', IN_HAND)
     where.add('(o.giveup_status IS NULL OR o.giveup_status <> ?)', GiveUp.GRANTED)
-    const { rows, total } = listOrders(db, where, orderBy, pagingOf(q), pos)
-    return okRows(rows, total)
+    return jsonReply(reply, listOrdersReply(db, where, orderBy, pagingOf(q), pos))
   })
 
-  app.post(`${P}completedOrderList`, async (req) => {
+  app.post(`${P}completedOrderList`, async (req, reply) => {
     const user = worker(req)
     const { q, pos, orderBy, where } = hallWhere(req)
     where.add('o.dispatch_to_user_id = ?', user.userId)
@@ -146,8 +144,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     if (start !== null) where.add('o.dispatch_time >= ?', timeOf(start, 'startTime'))
     const end = optStrOf(q.endTime, 'endTime')
     if (end !== null) where.add('o.dispatch_time <= ?', timeOf(end, 'endTime', true))
-    const { rows, total } = listOrders(db, where, orderBy, pagingOf(q), pos)
-    return okRows(rows, total)
+    return jsonReply(reply, listOrdersReply(db, where, orderBy, pagingOf(q), pos))
   })
 
   const viewable = (req: FastifyRequest, id: number): OrderRow => {

@@ -40,7 +40,11 @@ describe('times in the service zone', () => {
     ['Australia/Lord_Howe', Date.UTC(2026, 3, 4, 14)],
     ['Asia/Kathmandu', Date.UTC(1985, 11, 31, 18)],
     ['Asia/Shanghai', Date.UTC(1900, 11, 31, 15)],
-  ])('%s: every time around a change of offset reads as the zone shows it', (zone, around) => {
+    // the calendar counted from the day number: leap days of a 400th year and none in a 100th
+    ['Asia/Shanghai', Date.UTC(2000, 1, 28, 16)],
+    ['Asia/Shanghai', Date.UTC(2100, 1, 28, 16)],
+    ['America/New_York', Date.UTC(1600, 1, 29, 5)],
+  ])('%s: every time around a change of offset or day reads as the zone shows it', (zone, around) => {
     useTimeZone(zone)
     const f = new Intl.DateTimeFormat('en-US', {
       timeZone: zone,
