@@ -1,6 +1,9 @@
 // The order detail opened and closed 100 times: the JS heap, the timers still to run and the
-// event-bus subscriptions afterwards, against the figures after one warm-up cycle. The console
-// is open (as DevTools or a web-view inspector keeps it), so what the request log writes stays.
+// event-bus subscriptions afterwards, against the figures after 200 warm-up openings (by then
+// the engine has compiled what the openings run hot, and the browser's bounded buffers, such
+// as its 250 resource-timing entries, are full). Every reading follows forced collections and
+// drops the console's stored entries first: an attached inspector keeps every logged line, a
+// phone without one keeps none; what it kept is printed on a line of its own.
 import { chromium, type Page } from '@playwright/test'
 import { WORKERS_A, phoneOf } from '../server/db/seed/ids'
 import { chromiumPath } from '../tests/chromium-path'
@@ -8,6 +11,7 @@ import { countTimers, residue } from './page-residue'
 import { buildWith, startStandIn } from './support'
 
 const CYCLES = 100
+const WARM_UP = 200
 const CURRENT = 'section.page-layer:not(.page-layer--hidden)'
 const PASSWORD = process.env.QUENVAR_DEMO_PASSWORD || '123456'
 const WORKER = WORKERS_A[0]
@@ -81,19 +85,35 @@ async function main(): Promise<void> {
       [bearer, WORKER] as const,
     )
     await cycle(page, order)
-    const before = await residue(page, cdp)
+    const first = await residue(page, cdp, { dropConsole: true })
+    for (let i = 1; i < WARM_UP; i++) await cycle(page, order)
+    const before = await residue(page, cdp, { dropConsole: true })
+    let lines = 0
+    page.on('console', () => lines++)
     for (let i = 0; i < CYCLES; i++) await cycle(page, order)
-    const after = await residue(page, cdp)
-    // A second hundred: by then the engine has compiled what the first hundred ran hot (the
-    // bulk of the first hundred's growth is compiled code), so what still grows is the page's.
+    const kept = await residue(page, cdp)
+    const logged = lines
+    const after = await residue(page, cdp, { dropConsole: true })
+    // A second hundred: growth that goes on is the page's; growth that stops was settling.
     for (let i = 0; i < CYCLES; i++) await cycle(page, order)
-    const later = await residue(page, cdp)
+    const later = await residue(page, cdp, { dropConsole: true })
     const growth = (from: number, to: number) =>
       `${mb(from)} -> ${mb(to)} (${(((to - from) / from) * 100).toFixed(1)} %, ` +
       `${((to - from) / CYCLES / 1024).toFixed(1)} KB an opening; aim: within 5 %)`
-    console.log(`order detail, ${CYCLES} open-close cycles after one warm-up cycle, then ${CYCLES} more:`)
+    console.log(
+      `order detail, ${CYCLES} open-close cycles after ${WARM_UP} warm-up cycles, then ${CYCLES} more; ` +
+        'each reading after forced collections, with the console entries dropped:',
+    )
+    console.log(
+      `  JS heap over the warm-up, openings 1 to ${WARM_UP}, not counted: ${mb(first.heap)} -> ${mb(before.heap)} ` +
+        '(the engine compiling what runs hot, the browser filling its bounded buffers)',
+    )
     console.log(`  JS heap, openings 1 to ${CYCLES}: ${growth(before.heap, after.heap)}`)
     console.log(`  JS heap, openings ${CYCLES + 1} to ${CYCLES * 2}: ${growth(after.heap, later.heap)}`)
+    console.log(
+      `  kept by the attached console over openings 1 to ${CYCLES}: ${logged} lines, ` +
+        `${((kept.heap - after.heap) / 1024).toFixed(0)} KB (none without an inspector; not counted above)`,
+    )
     console.log(
       `  event-bus subscriptions: ${before.subscriptions} -> ${later.subscriptions}  (aim: back at the baseline)`,
     )

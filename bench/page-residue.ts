@@ -44,7 +44,17 @@ export interface Residue {
   subscriptions: number
 }
 
-export async function residue(page: Page, cdp: CDPSession): Promise<Residue> {
+/**
+ * The residue after forced collections. With `dropConsole` the console's stored entries (which
+ * an attached inspector keeps, with every text and value logged) are dropped first, so the
+ * heap counts what the page itself still holds.
+ */
+export async function residue(
+  page: Page,
+  cdp: CDPSession,
+  { dropConsole = false }: { dropConsole?: boolean } = {},
+): Promise<Residue> {
+  if (dropConsole) await cdp.send('Runtime.discardConsoleEntries')
   // Several collections, so what a single one leaves for later does not count as kept.
   for (let i = 0; i < 3; i++) {
     await page.waitForTimeout(500)

@@ -1,5 +1,6 @@
 // Worker map: 2000 workers in one `userMap` reply, at 4x CPU slowdown. Prints the time from the
-// reply's text to the frame after the markers were drawn, and the long tasks while panning.
+// reply's text to the frame after the markers were drawn and shown, and the long tasks while
+// panning.
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { LEADER_A, phoneOf } from '../server/db/seed/ids'
 import { chromiumPath } from '../tests/chromium-path'
@@ -52,13 +53,23 @@ function answer(crowd: Worker[], r: Region) {
   return { code: 200, msg: '操作成功', data: { ONLINE: online, OFFLINE: list.length - online, list } }
 }
 
-// In the page: each `userMap` reply's text marks t0; two frames after the app has handled it
-// (Leaflet's canvas draws in the first) mark the markers as drawn.
+// In the page: each `userMap` reply's text marks t0. The markers' layer draws onto a hidden
+// canvas, in slices when there are many, and shows it once it is whole; the frame after the
+// next canvas of the marker pane is shown marks the markers as drawn.
 const INIT = `(() => {
   const drawn = (window.__mapDrawn = [])
   const tasks = (window.__longTasks = [])
+  let waiting = []
   new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push({ start: e.startTime, ms: e.duration })))
     .observe({ type: 'longtask', buffered: true })
+  new MutationObserver((changes) => {
+    const shown = changes.some(({ target: c }) =>
+      c.tagName === 'CANVAS' && c.parentElement?.classList.contains('leaflet-marker-pane') && c.style.visibility === '')
+    if (!shown || !waiting.length) return
+    const t0s = waiting
+    waiting = []
+    requestAnimationFrame(() => t0s.forEach((t0) => drawn.push(performance.now() - t0)))
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] })
   const fetch0 = window.fetch
   window.fetch = async (...args) => {
     const res = await fetch0(...args)
@@ -66,8 +77,7 @@ const INIT = `(() => {
     const text0 = res.text.bind(res)
     res.text = async () => {
       const text = await text0()
-      const t0 = performance.now()
-      setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => drawn.push(performance.now() - t0))))
+      waiting.push(performance.now())
       return text
     }
     return res
@@ -107,10 +117,12 @@ async function openMap(page: Page): Promise<void> {
   )
 }
 
-/** Painted pixels on the markers' canvas: more than none shows the markers were drawn. */
+/** Painted pixels on the markers' canvas on screen: more than none shows the markers were drawn. */
 const paintedPixels = (page: Page) =>
   page.evaluate(() => {
-    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-marker-pane canvas')
+    const canvas = [...document.querySelectorAll<HTMLCanvasElement>('.leaflet-marker-pane canvas')].find(
+      (c) => c.style.visibility === '',
+    )
     const ctx = canvas?.getContext('2d')
     if (!canvas || !ctx) return 0
     const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)

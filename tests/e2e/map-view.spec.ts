@@ -25,7 +25,7 @@ test('the map reports every settled move, draws many markers on one canvas and r
 
   await tap(page, 'many')
   const map = current(page).getByTestId('map')
-  await expect(map.locator('.leaflet-marker-pane canvas')).toHaveCount(1)
+  await expect(map.locator('.leaflet-marker-pane canvas:visible')).toHaveCount(1)
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(0)
 
   // The marker stands with its bottom centre on the map's centre.
@@ -117,7 +117,7 @@ test('showing a place opens the location view with its name and address', async 
   await expect(current(page).getByTestId('system-bar-title')).toHaveText('幸福小区')
   await expect(current(page).getByTestId('location-name')).toHaveText('幸福小区')
   await expect(current(page).getByTestId('location-address')).toHaveText('北京市东城区长安街1号')
-  await expect(current(page).getByTestId('location-map').locator('canvas')).toHaveCount(1)
+  await expect(current(page).getByTestId('location-map').locator('canvas:visible')).toHaveCount(1)
   await page.goBack()
   await expectOn(page, 'harness/map')
 })

@@ -15,7 +15,6 @@ export type Redraw = () => void
 
 const pictures = new Map<string, HTMLImageElement>()
 const waiting = new Map<string, Set<Redraw>>()
-const sprites = new Map<string, HTMLCanvasElement>()
 const widths = new Map<string, number>()
 const WIDTHS_KEPT = 20_000
 let measurer: CanvasRenderingContext2D | null | undefined
@@ -43,72 +42,97 @@ function picture(src: string, owner: Redraw): HTMLImageElement | null {
 /** Scale of the map's canvas (2x on high-density screens). */
 export const canvasScale = () => (L.Browser.retina ? 2 : 1)
 
-/** The picture rasterised at its drawn size, so a draw copies pixels instead of decoding. */
-export function sprite(src: string, w: number, h: number, owner: Redraw): CanvasImageSource | null {
-  const key = `${w}x${h} ${src}`
-  const found = sprites.get(key)
-  if (found) return found
-  const img = picture(src, owner)
-  if (!img) return null
-  const scale = canvasScale()
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.max(1, Math.round(w * scale))
-  canvas.height = Math.max(1, Math.round(h * scale))
-  const ctx = canvas.getContext('2d', SOFTWARE)
-  if (!ctx) return img
-  ctx.drawImage(img, 0, 0, canvas.width, canvas.height)
-  sprites.set(key, canvas)
-  return canvas
-}
-
 const fontOf = (size: number) => `${size}px sans-serif`
 
-// Labels drawn once onto shared sheets: drawing text is by far the dearest step of a redraw,
-// and copying from one sheet is cheap. Rows of equal height fill a sheet left to right; past
-// the budget of sheets they are all dropped and labels are drawn again as they come.
-const SHEET_SIZE = 1024
-const SHEETS_KEPT = 8
+// Labels are rasterised once onto shared sheets, in whole device pixels, and a draw copies
+// boxes from them pixel for pixel: drawing text is by far the dearest step, and a copy that is
+// not pixel-aligned is filtered, several times dearer than a plain one. Rows of
+// equal height fill a sheet left to right; past the budget of sheets they are all dropped and
+// filled again as markers ask.
+const SHEET_PX = 1024
+const SHEETS_KEPT = 12
 
 export interface LabelLook {
   content: string
   color: string
   bgColor: string
   radius: number
+  /** Whole CSS pixels, so that the label covers whole device pixels at any scale. */
   w: number
   h: number
   pad: number
   size: number
 }
 
+type SheetCanvas = HTMLCanvasElement | OffscreenCanvas
+type SheetContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+
+interface Sheet {
+  canvas: SheetCanvas
+  ctx: SheetContext
+  /**
+   * What copies are taken from. A canvas as the source of a copy is snapshotted for every copy,
+   * a bitmap is not: where the platform can, the sheet is turned into one after each change.
+   */
+  image: CanvasImageSource
+  changed: boolean
+  /** Open rows by height: where the next box of that height goes. */
+  rows: Map<number, { y: number; x: number }>
+  nextY: number
+}
+
+/** A box on a sheet, in the sheet's (device) pixels. */
 export interface Placed {
-  sheet: HTMLCanvasElement
-  /** Source box on the sheet, in its pixels. */
+  sheet: Sheet
   sx: number
   sy: number
   sw: number
   sh: number
 }
 
-interface Sheet {
-  canvas: HTMLCanvasElement
-  ctx: CanvasRenderingContext2D
-  scale: number
-  /** Open rows by height: where the next label of that height goes. */
-  rows: Map<number, { y: number; x: number }>
-  nextY: number
-}
-
 const sheets: Sheet[] = []
 const placed = new Map<string, Placed>()
+const sprites = new Map<string, CanvasImageSource>()
 
-export function drawLabel(ctx: CanvasRenderingContext2D, l: LabelLook, x: number, y: number): void {
+function sheetCanvas(w: number, h: number): SheetCanvas {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(w, h)
+  const canvas = document.createElement('canvas')
+  canvas.width = w
+  canvas.height = h
+  return canvas
+}
+
+/** Brings every changed sheet's bitmap up to date; call before copying from the sheets. */
+export function settleSheets(): void {
+  for (const sheet of sheets) {
+    if (!sheet.changed) continue
+    sheet.changed = false
+    const canvas = sheet.canvas
+    if (!('transferToImageBitmap' in canvas)) continue
+    const old = sheet.image
+    // Handing the pixels over empties the sheet: they are put back for the labels to come.
+    const bitmap = canvas.transferToImageBitmap()
+    sheet.ctx.setTransform(1, 0, 0, 1, 0, 0)
+    sheet.ctx.drawImage(bitmap, 0, 0)
+    sheet.image = bitmap
+    if (old instanceof ImageBitmap) old.close()
+  }
+}
+
+/** Copies a placed box onto `ctx` with its top left corner at the device pixel `x`, `y`. */
+export function copyPlaced(ctx: CanvasRenderingContext2D, p: Placed, x: number, y: number): void {
+  ctx.drawImage(p.sheet.image, p.sx, p.sy, p.sw, p.sh, x, y, p.sw, p.sh)
+}
+
+export function drawLabel(ctx: SheetContext, l: LabelLook, x: number, y: number): void {
   ctx.fillStyle = l.bgColor
   ctx.beginPath()
   // Older web views have no roundRect: square corners there.
   if (typeof ctx.roundRect === 'function') ctx.roundRect(x, y, l.w, l.h, l.radius)
   else ctx.rect(x, y, l.w, l.h)
   ctx.fill()
-  ctx.font = fontOf(l.size)
+  const font = fontOf(l.size)
+  if (ctx.font !== font) ctx.font = font
   ctx.fillStyle = l.color
   ctx.textBaseline = 'top'
   ctx.fillText(l.content, x + l.pad, y + l.pad)
@@ -116,30 +140,29 @@ export function drawLabel(ctx: CanvasRenderingContext2D, l: LabelLook, x: number
 
 function newSheet(): Sheet | null {
   if (sheets.length >= SHEETS_KEPT) {
+    // Boxes already handed out keep their sheets: each is brought up to date before it goes.
+    settleSheets()
     sheets.length = 0
     placed.clear()
   }
-  const scale = canvasScale()
-  const canvas = document.createElement('canvas')
-  canvas.width = canvas.height = SHEET_SIZE * scale
-  const ctx = canvas.getContext('2d', SOFTWARE)
+  const canvas = sheetCanvas(SHEET_PX, SHEET_PX)
+  const ctx = canvas.getContext('2d', SOFTWARE) as SheetContext | null
   if (!ctx) return null
-  ctx.scale(scale, scale)
-  const sheet = { canvas, ctx, scale, rows: new Map(), nextY: 0 }
+  const sheet: Sheet = { canvas, ctx, image: canvas, changed: false, rows: new Map(), nextY: 0 }
   sheets.push(sheet)
   return sheet
 }
 
-/** A free box of `w` × `h` on a sheet (CSS pixels), opening a row or a sheet when needed. */
+/** A free box of `w` × `h` device pixels on a sheet, opening a row or a sheet when needed. */
 function room(w: number, h: number): { sheet: Sheet; x: number; y: number } | null {
-  const width = Math.ceil(w) + 1
-  const height = Math.ceil(h) + 1
-  if (width > SHEET_SIZE || height > SHEET_SIZE) return null
+  const width = w + 1
+  const height = h + 1
+  if (width > SHEET_PX || height > SHEET_PX) return null
   let sheet: Sheet | null = sheets[sheets.length - 1] ?? newSheet()
   if (!sheet) return null
   let row = sheet.rows.get(height)
-  if (!row || row.x + width > SHEET_SIZE) {
-    if (sheet.nextY + height > SHEET_SIZE) {
+  if (!row || row.x + width > SHEET_PX) {
+    if (sheet.nextY + height > SHEET_PX) {
       sheet = newSheet()
       if (!sheet) return null
     }
@@ -152,31 +175,77 @@ function room(w: number, h: number): { sheet: Sheet; x: number; y: number } | nu
   return at
 }
 
-/** The label on a sheet, placed the first time it is asked for; null when it cannot be. */
-export function labelPicture(l: LabelLook): Placed | null {
-  const key = `${l.size} ${l.color} ${l.bgColor} ${l.radius} ${l.pad} ${l.w} ${l.content}`
+/**
+ * Paints a box of `w` × `h` CSS pixels onto a sheet at the scale of the map's canvas, once per
+ * key; the box it got, or null when it has none.
+ */
+function placeOnce(key: string, w: number, h: number, paint: (ctx: SheetContext) => void): Placed | null {
   const found = placed.get(key)
   if (found) return found
-  const at = room(l.w, l.h)
+  const scale = canvasScale()
+  const sw = Math.max(1, Math.ceil(w * scale))
+  const sh = Math.max(1, Math.ceil(h * scale))
+  const at = room(sw, sh)
   if (!at) return null
-  drawLabel(at.sheet.ctx, l, at.x, at.y)
-  const k = at.sheet.scale
-  const box = { sheet: at.sheet.canvas, sx: at.x * k, sy: at.y * k, sw: l.w * k, sh: l.h * k }
+  const ctx = at.sheet.ctx
+  ctx.setTransform(scale, 0, 0, scale, at.x, at.y)
+  paint(ctx)
+  at.sheet.changed = true
+  const box = { sheet: at.sheet, sx: at.x, sy: at.y, sw, sh }
   placed.set(key, box)
   return box
 }
 
-/** The width of a label's text, measured once per font and text. */
+/**
+ * The picture rasterised at its drawn size in device pixels; null until it has loaded. A
+ * picture is copied whole, not from a sheet: a whole-picture copy onto whole pixels takes the
+ * plain path, a box of a sheet the filtered one.
+ */
+export function sprite(src: string, w: number, h: number, owner: Redraw): CanvasImageSource | null {
+  const scale = canvasScale()
+  const key = `${scale} ${w}x${h} ${src}`
+  const found = sprites.get(key)
+  if (found) return found
+  const img = picture(src, owner)
+  if (!img) return null
+  const sw = Math.max(1, Math.round(w * scale))
+  const sh = Math.max(1, Math.round(h * scale))
+  const canvas = sheetCanvas(sw, sh)
+  const ctx = canvas.getContext('2d', SOFTWARE) as SheetContext | null
+  if (!ctx) return null
+  ctx.drawImage(img, 0, 0, sw, sh)
+  const made = 'transferToImageBitmap' in canvas ? canvas.transferToImageBitmap() : canvas
+  sprites.set(key, made)
+  return made
+}
+
+/** The label on a sheet, placed the first time it is asked for; null when it cannot be. */
+export function labelPicture(l: LabelLook): Placed | null {
+  const key = `${canvasScale()} ${l.size} ${l.color} ${l.bgColor} ${l.radius} ${l.pad} ${l.w} ${l.content}`
+  return placeOnce(key, l.w, l.h, (ctx) => drawLabel(ctx, l, 0, 0))
+}
+
+/**
+ * The width of a label's text: the sum of its characters' widths, each measured once per font.
+ * Thousands of new names would each be laid out twice, once here and once when drawn; names
+ * share few characters, and between them kerning moves a glyph by a fraction of a pixel.
+ */
 function textWidth(text: string, size: number): number {
-  const key = `${size} ${text}`
-  const known = widths.get(key)
-  if (known !== undefined) return known
   if (measurer === undefined) measurer = document.createElement('canvas').getContext('2d')
   if (!measurer) return size * text.length
-  measurer.font = fontOf(size)
-  const width = measurer.measureText(text).width
-  if (widths.size >= WIDTHS_KEPT) widths.clear()
-  widths.set(key, width)
+  let width = 0
+  for (const ch of text) {
+    const key = `${size} ${ch}`
+    let w = widths.get(key)
+    if (w === undefined) {
+      const font = fontOf(size)
+      if (measurer.font !== font) measurer.font = font
+      w = measurer.measureText(ch).width
+      if (widths.size >= WIDTHS_KEPT) widths.clear()
+      widths.set(key, w)
+    }
+    width += w
+  }
   return width
 }
 
@@ -202,7 +271,7 @@ export function boxesOf(m: MapMarker): Boxes {
         color: label.color ?? '#fff',
         bgColor: label.bgColor ?? '#909399',
         radius: label.borderRadius ?? 0,
-        w: textWidth(label.content, label.fontSize ?? 13) + (label.padding ?? 2) * 2,
+        w: Math.ceil(textWidth(label.content, label.fontSize ?? 13) + (label.padding ?? 2) * 2),
         h: (label.fontSize ?? 13) + (label.padding ?? 2) * 2,
         pad: label.padding ?? 2,
         size: label.fontSize ?? 13,
