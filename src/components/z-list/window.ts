@@ -3,7 +3,7 @@
 // the scroll length stays right while only what is on or near the screen is rendered.
 
 /** Rows per block: small enough that a block coming into reach renders within one short task. */
-export const BLOCK_ROWS = 1
+export const BLOCK_ROWS = 3
 /** A row's height before any block has been measured. */
 export const ROW_ESTIMATE = 150
 

@@ -81,18 +81,18 @@ describe('z-list-rows', () => {
     w.find(`[data-block="${i}"]`).element as HTMLElement
 
   it('draws at once only the rows within one and a half views of the top', () => {
-    // 600 px view, 150 px a row, one row a block: blocks 0 to 5 start within 900 px.
+    // 600 px view, 150 px a row, three rows a block: blocks 0 and 1 reach 900 px.
     const w = mount(Owner, { props: { rows: rows(40) } })
     expect(ids(w)).toEqual([1, 2, 3, 4, 5, 6])
-    expect(w.findAll('[data-block]')).toHaveLength(40)
-    expect(block(w, 6).style.height).toBe('150px')
+    expect(w.findAll('[data-block]')).toHaveLength(14)
+    expect(block(w, 5).style.height).toBe('450px')
     expect(watched(block(w, 9))).toBe(true)
   })
 
   it('draws blocks as they come near, one a frame, and leaves a block that goes away at its drawn height', async () => {
     const w = mount(Owner, { props: { rows: rows(40) } })
-    report(block(w, 16), true)
-    report(block(w, 19), true)
+    report(block(w, 5), true)
+    report(block(w, 6), true)
     await nextFrame()
     expect(ids(w)).toContain(17)
     expect(ids(w)).not.toContain(20)
@@ -104,7 +104,7 @@ describe('z-list-rows', () => {
     expect(block(w, 0).style.height).toBe('520px')
     // Blocks that a new page brings are estimated by the rows drawn so far.
     await w.setProps({ rows: rows(45) })
-    expect(block(w, 44).style.height).toBe('520px')
+    expect(block(w, 14).style.height).toBe('520px')
   })
 
   it('a hidden list (another tab) keeps what it shows', async () => {
@@ -120,6 +120,6 @@ describe('z-list-rows', () => {
     expect(ids(w)).toEqual([101, 102, 103, 104, 105, 106])
     await w.setProps({ rows: rows(3) })
     expect(ids(w)).toEqual([1, 2, 3])
-    expect(w.findAll('[data-block]')).toHaveLength(3)
+    expect(w.findAll('[data-block]')).toHaveLength(1)
   })
 })
