@@ -44,23 +44,37 @@ test('the map reports every settled move, draws many markers on one canvas and r
   await expect(map.locator('canvas')).toHaveCount(0)
 })
 
-// Counts, per draw of the markers' canvas (a clear), the pictures and labels copied onto it.
+// Counts, per draw of the markers' canvas (a clear), the markers' pictures put onto it: the
+// copies handed to the GPU whose target is the harness's 20-pixel square picture.
 function countMarkerDraws(): void {
   const w = window as unknown as { __markerDraws: number[] }
   w.__markerDraws = []
-  const onMarkers = (ctx: CanvasRenderingContext2D) =>
-    ctx.canvas.parentElement?.classList.contains('leaflet-marker-pane') ?? false
-  const proto = CanvasRenderingContext2D.prototype
-  const clear = proto.clearRect
-  const copy = proto.drawImage as (this: CanvasRenderingContext2D, ...a: unknown[]) => void
-  proto.clearRect = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
+  const onMarkers = (gl: WebGLRenderingContext) =>
+    (gl.canvas as HTMLCanvasElement).parentElement?.classList.contains('leaflet-marker-pane') ?? false
+  const side = 20 * (devicePixelRatio > 1 ? 2 : 1)
+  const proto = WebGLRenderingContext.prototype
+  const clear = proto.clear
+  const data = proto.bufferData as (this: WebGLRenderingContext, ...a: unknown[]) => void
+  proto.clear = function (this: WebGLRenderingContext, mask: number) {
     if (onMarkers(this)) w.__markerDraws.push(0)
-    return clear.apply(this, a)
+    return clear.call(this, mask)
   }
-  proto.drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
-    if (onMarkers(this) && w.__markerDraws.length) w.__markerDraws[w.__markerDraws.length - 1]++
-    return copy.apply(this, a)
-  } as typeof proto.drawImage
+  proto.bufferData = function (this: WebGLRenderingContext, ...a: unknown[]) {
+    const [target, corners] = a
+    if (
+      onMarkers(this) &&
+      target === this.ARRAY_BUFFER &&
+      corners instanceof Float32Array &&
+      w.__markerDraws.length
+    ) {
+      // Sixteen numbers a copy: its four corners, each x, y on the canvas and x, y on the atlas.
+      let pictures = 0
+      for (let k = 0; k + 16 <= corners.length; k += 16)
+        if (corners[k + 12] - corners[k] === side && corners[k + 13] - corners[k + 1] === side) pictures++
+      w.__markerDraws[w.__markerDraws.length - 1] += pictures
+    }
+    return data.apply(this, a)
+  } as typeof proto.bufferData
 }
 
 const draws = (page: Page) =>
