@@ -40,11 +40,18 @@ export function workerMarker(worker: WorkerPosition): MapMarker {
 
 /**
  * One marker of each kind, to be readied before any reply: both pictures, the label's
- * background and font, and the digits that many names carry.
+ * background, its font with the Chinese face that names need (its first use loads it), and
+ * the digits that many names carry.
  */
 export function markerSamples(): MapMarker[] {
   return [1, 0].map((online) =>
-    workerMarker({ userId: -1, nickName: '0123456789', online, trackLat: 0, trackLng: 0 } as WorkerPosition),
+    workerMarker({
+      userId: -1,
+      nickName: '在线0123456789',
+      online,
+      trackLat: 0,
+      trackLng: 0,
+    } as WorkerPosition),
   )
 }
 

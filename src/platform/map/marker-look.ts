@@ -445,8 +445,7 @@ export class Copies {
     this.count = 0
   }
 
-  private room(n: number): void {
-    if ((this.count + n) * PER_COPY <= this.data.length) return
+  private grow(n: number): void {
     const grown = new Float32Array(Math.max(this.data.length * 2, (this.count + n) * PER_COPY))
     grown.set(this.data)
     this.data = grown
@@ -454,7 +453,7 @@ export class Copies {
 
   add(dx: number, dy: number, dw: number, dh: number, sx: number, sy: number, sw: number, sh: number): void {
     if (dw <= 0 || dh <= 0) return
-    this.room(1)
+    if ((this.count + 1) * PER_COPY > this.data.length) this.grow(1)
     const d = this.data
     const o = this.count * PER_COPY
     const x1 = dx + dw
@@ -482,7 +481,7 @@ export class Copies {
 
   /** `count` copies of `from` starting at its copy `start`, moved by `x`, `y`. */
   addFrom(from: Copies, start: number, count: number, x: number, y: number): void {
-    this.room(count)
+    if ((this.count + count) * PER_COPY > this.data.length) this.grow(count)
     const d = this.data
     const f = from.data
     let o = this.count * PER_COPY
