@@ -168,6 +168,8 @@ class GlSurface implements Surface {
       this.pointAt(first)
       gl.drawElements(gl.TRIANGLES, Math.min(PER_CALL, n - first) * 6, gl.UNSIGNED_SHORT, 0)
     }
+    // Sent now: the GPU can start on it before the frame that shows it asks for the pixels.
+    gl.flush()
   }
 }
 
