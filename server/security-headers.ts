@@ -1,5 +1,5 @@
-import helmet from '@fastify/helmet'
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 import type { IncomingMessage } from 'node:http'
 import type { ServerConfig } from './context.ts'
 
@@ -21,14 +21,15 @@ function ownPush(req: IncomingMessage): string {
  * Security headers on every reply. The policy fits the built app: its stylesheet is inlined into
  * index.html and components set style attributes; pictures come from this server, from data: and
  * blob: addresses (picked photos) and from the map tile server; the push channel is a WebSocket
- * to this server or the one the app is built for.
+ * to this server or the one the app is built for. The headers are worked out once, not per
+ * request; only the push address follows the request's host.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, config: ServerConfig): void {
   const at = config.appAddresses ?? {}
   // The app may be built to reach another server (its API, pictures and push), geocoder or store.
   const server = sourceOf(at.server)
   const push = server.map((o) => o.replace(/^http/, 'ws'))
-  await app.register(helmet, {
+  const headers = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -61,4 +62,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Serv
     // The pictures are shown also by an app served from another origin.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   })
+  app.addHook('onRequest', (req, reply, done) =>
+    headers(req.raw, reply.raw, (err) => done(err as Error | undefined)),
+  )
 }
