@@ -214,7 +214,7 @@ function recordText(r: RecordRow): RecordText {
 }
 
 const DISTANCE = KIND.indexOf('distance')
-const COMMA = Buffer.from(',')
+const COMMA = 0x2c
 
 const JOINS = `
   JOIN fault_type f ON f.id = o.bug_type_id
@@ -340,13 +340,28 @@ export function listOrdersReply(
   const kept = keptUntilChange(db)
   const { ids, total } = listPage(db, kept, where, orderBy, page, pos, source)
   const [before, after] = okRowsAround(total)
-  const parts: Buffer[] = [Buffer.from(`${before}[`)]
-  recordTexts(db, kept, ids).forEach((t, i) => {
-    if (i > 0) parts.push(COMMA)
-    parts.push(t.head, Buffer.from(jsonOf(distanceOf(t.row, DISTANCE, pos))), t.tail)
+  const open = Buffer.from(`${before}[`)
+  const close = Buffer.from(`]${after}`)
+  const texts = recordTexts(db, kept, ids)
+  // A distance is digits or "null": a byte a character.
+  const distances = texts.map((t) => jsonOf(distanceOf(t.row, DISTANCE, pos)))
+  let length = open.length + Math.max(0, texts.length - 1) + close.length
+  texts.forEach((t, i) => (length += t.head.length + distances[i].length + t.tail.length))
+  // Copied once into a buffer of the reply's length, not gathered and concatenated.
+  const reply = Buffer.allocUnsafe(length)
+  reply.set(open)
+  let at = open.length
+  texts.forEach((t, i) => {
+    if (i > 0) reply[at++] = COMMA
+    reply.set(t.head, at)
+    at += t.head.length
+    const d = distances[i]
+    for (let c = 0; c < d.length; c++) reply[at++] = d.charCodeAt(c)
+    reply.set(t.tail, at)
+    at += t.tail.length
   })
-  parts.push(Buffer.from(`]${after}`))
-  return Buffer.concat(parts)
+  reply.set(close, at)
+  return reply
 }
 
 export function orderById(
