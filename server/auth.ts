@@ -136,8 +136,8 @@ export function createAuth(db: Database.Database, clock: Clock): Sessions {
 
   /**
    * The session of a token and its user as the database holds them, kept until the data changes:
-   * a sign-out, a new sign-in, a ban or a cancellation writes, and so drops every kept session.
-   * Its end is checked against the clock on every use.
+   * a new sign-in, a password reset, a cancellation, a ban or a change of group writes, and so
+   * drops every kept session. Its expiry is checked against the clock on every use.
    */
   function sessionOf(hash: string): KeptSession | null {
     const kept = keptUntilChange(db).of<string, KeptSession>('sessions')
