@@ -110,6 +110,15 @@ test('an approved worker: the address after "定位中...", the tabs with counts
   await by(page, 'hall-notice').click()
   await expectOn(page, 'pages/order/notice')
   await expect(current(page).locator('[data-test="notice-cell"]').first()).toBeVisible()
+  // The hidden hall's bar does not measure itself under the page above; back, it scrolls again.
+  await expect(page.locator('[data-test="hall-notice"]')).toHaveCount(0)
+  await page.goBack()
+  await expectOn(page, 'pages/order/list')
+  await expect(by(page, 'hall-notice')).toContainText('系统升级通知')
+  await expect(by(page, 'hall-notice').locator('.van-notice-bar__content')).toHaveAttribute(
+    'style',
+    /translateX\(-/,
+  )
 })
 
 for (const c of [
