@@ -12,6 +12,10 @@ import { makeSurface, readySurface, type Surface } from './marker-surface'
 /** Part of the view's size drawn beyond each edge, so a short drag shows no empty strip. */
 const PADDING = 0.1
 
+// Filled and handed to the GPU within one task, so every layer can share it; kept grown from
+// one map to the next, so a fresh map does not grow it again copy by copy.
+const scratch = new Copies()
+
 interface Shown {
   marker: MapMarker
   boxes: Boxes
@@ -27,7 +31,7 @@ export class MarkerLayer extends L.Layer {
   private points = new Float64Array(0)
   private projectedZoom = NaN
   private later: ReturnType<typeof setTimeout> | null = null
-  private readonly copies = new Copies()
+  private readonly copies = scratch
   private readonly redraw = () => this.schedule()
 
   constructor(private readonly onTap: (id: number | string) => void) {
