@@ -1,15 +1,16 @@
 // The stand-in under load: closed-loop clients (each sends its next request when the last one
 // is answered) against the hall's grab list as it first loads (newest first, one page of 50),
 // with the order detail and the leaders' worker map beside it, over 10,000 and 100,000 orders.
-// The server runs in its own process; this one fills its database and sends the load.
+// The server runs in its own process; this one fills its database, and the load comes from
+// processes of its own (load-client.ts).
 import Database from 'better-sqlite3'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { fork, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import http from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { GROUP_A, LEADER_A, phoneOf, WORKERS_A } from '../server/db/seed/ids'
+import type { JobResult, LoadMessage, Target } from './load-client'
 
 const SIZES = [10_000, 100_000]
 const CLIENTS = [50, 200, 500]
@@ -21,6 +22,8 @@ const OPEN_SHARE = 0.1
 const AIM_RATE = 2_000
 const AIM_P99 = 100
 const AIM_CLIENTS = 200
+/** Processes sending the load, each a share of the clients. */
+const LOAD_PROCESSES = 4
 
 const ORDER = '/kiv-oss/activiti/api/repair/order/'
 const GRAB = `${ORDER}getAddOrderList?lng=117.12&lat=36.65&typeIds=0&orderType=0&pageNum=1&pageSize=50&reasonable=false`
@@ -34,78 +37,72 @@ const MAP_BODY = JSON.stringify({
   userGroupId: GROUP_A,
 })
 
-interface Target {
-  name: string
-  method: 'GET' | 'POST'
-  path: string
-  token: string
-  body?: string
-}
-
 interface Figures {
   rate: number
   p50: number
   p99: number
   failed: number
+  /** The busiest load process's share of a core. */
+  loadCpu: number
 }
 
-const OK = Buffer.from('{"code":200')
+/** Above this share of a core, a load process may itself be what limits the figures. */
+const LOAD_CPU_WARN = 0.8
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]
 }
 
-/** `clients` loops, each sending its next request when its last one is answered, for `seconds`. */
-function closedLoop(port: number, t: Target, clients: number, seconds: number): Promise<Figures> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: clients })
-  const ms: number[] = []
-  let failed = 0
-  const one = () =>
-    new Promise<void>((done) => {
-      const t0 = performance.now()
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: t.path,
-          method: t.method,
-          agent,
-          headers: { authorization: `Bearer ${t.token}`, 'content-type': 'application/json' },
-        },
-        (res) => {
-          // The reply's bytes as they come: decoding 44 KB of text per reply made this process,
-          // not the server, the limit.
-          const chunks: Buffer[] = []
-          res.on('data', (c: Buffer) => chunks.push(c))
-          res.on('end', () => {
-            ms.push(performance.now() - t0)
-            const body = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)
-            if (
-              res.statusCode !== 200 ||
-              (!body.subarray(0, OK.length).equals(OK) && JSON.parse(String(body)).code !== 200)
-            )
-              failed++
-            done()
-          })
-        },
-      )
-      req.on('error', () => {
-        failed++
-        done()
+/**
+ * The load's processes. At 200 clients one process receiving 44 KB replies used a whole core
+ * once the server answered more than about 5,000 requests a second: the figures then measured
+ * the client. Each process runs a share of the clients.
+ */
+interface Load {
+  run(port: number, t: Target, clients: number, seconds: number): Promise<Figures>
+  close(): void
+}
+
+function startLoad(processes: number): Load {
+  const children = Array.from({ length: processes }, () =>
+    fork(resolve(import.meta.dirname, 'load-client.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    }),
+  )
+  /** The next message of a load process, after sending it `m`. */
+  const ask = <T>(child: ChildProcess, m: LoadMessage) =>
+    new Promise<T>((done, fail) => {
+      const ended = () => fail(new Error('a load process ended'))
+      child.once('exit', ended)
+      child.once('message', (r) => {
+        child.off('exit', ended)
+        done(r as T)
       })
-      req.end(t.method === 'GET' ? undefined : (t.body ?? '{}'))
+      child.send(m)
     })
-  const start = performance.now()
-  const end = start + seconds * 1000
-  const loop = async () => {
-    while (performance.now() < end) await one()
+  return {
+    async run(port, target, clients, seconds) {
+      const shares = children.map((_, i) => Math.floor((clients + children.length - 1 - i) / children.length))
+      // Every process opens its connections before any starts its counted seconds.
+      await Promise.all(
+        children.map((c, i) => ask(c, { connect: { port, target, clients: shares[i], seconds } })),
+      )
+      const results = await Promise.all(children.map((c) => ask<JobResult>(c, 'go')))
+      const sorted = results.flatMap((r) => r.ms).sort((a, b) => a - b)
+      return {
+        // The processes run side by side over the same seconds: their rates add up.
+        rate: results.reduce((sum, r) => sum + r.ms.length / r.took, 0),
+        p50: percentile(sorted, 50),
+        p99: percentile(sorted, 99),
+        failed: results.reduce((sum, r) => sum + r.failed, 0),
+        loadCpu: Math.max(...results.map((r) => r.cpu)),
+      }
+    },
+    close() {
+      for (const c of children) c.disconnect()
+    },
   }
-  return Promise.all(Array.from({ length: clients }, loop)).then(() => {
-    const took = (performance.now() - start) / 1000
-    agent.destroy()
-    const sorted = ms.sort((a, b) => a - b)
-    return { rate: sorted.length / took, p50: percentile(sorted, 50), p99: percentile(sorted, 99), failed }
-  })
 }
 
 function fill(db: Database.Database, orders: number, now: number): void {
@@ -235,7 +232,8 @@ async function standIn(password: string): Promise<{ port: number; dataDir: strin
 
 const row = (label: string, f: Figures) =>
   `    ${label.padEnd(26)} ${f.rate.toFixed(0).padStart(6)} requests/s  p50 ${f.p50.toFixed(1).padStart(6)} ms  ` +
-  `p99 ${f.p99.toFixed(1).padStart(6)} ms${f.failed ? `  failed ${f.failed}` : ''}`
+  `p99 ${f.p99.toFixed(1).padStart(6)} ms${f.failed ? `  failed ${f.failed}` : ''}` +
+  (f.loadCpu > LOAD_CPU_WARN ? `  (a load process at ${(f.loadCpu * 100).toFixed(0)} % of a core)` : '')
 
 async function main(): Promise<void> {
   const password = 'bench-pass'
@@ -243,46 +241,53 @@ async function main(): Promise<void> {
     `stand-in under load: ${WORKERS} workers in ${GROUPS} groups, ${OPEN_SHARE * 100} % of the orders open, ` +
       `closed-loop clients for ${SECONDS} s each`,
   )
-  for (const orders of SIZES) {
-    const { port, dataDir, server } = await standIn(password)
-    const base = `http://127.0.0.1:${port}`
-    try {
-      const db = new Database(join(dataDir, 'quenvar.db'))
-      fill(db, orders, Date.now())
-      db.close()
-      const worker = await signIn(base, WORKERS_A[0], password)
-      const leader = await signIn(base, LEADER_A, password)
-      const detail = await heldOrder(base, worker)
-      const targets: Target[] = [
-        { name: 'hall grab list', method: 'POST', path: GRAB, token: worker },
-        { name: 'order detail (peer)', method: 'GET', path: `${ORDER}fullDetail/${detail}`, token: worker },
-        { name: 'worker map', method: 'POST', path: MAP, token: leader, body: MAP_BODY },
-      ]
-      // A short warm-up, so the first figures are not the compiler's.
-      await closedLoop(port, targets[0], 20, 1)
-      console.log(`\n  ${orders.toLocaleString('en')} orders`)
-      for (const clients of CLIENTS) {
-        console.log(`   ${clients} clients`)
-        const figures: Figures[] = []
-        for (const t of targets) {
-          const f = await closedLoop(port, t, clients, SECONDS)
-          figures.push(f)
-          console.log(row(t.name, f))
-        }
-        const [hall, peer] = figures
-        const aims =
-          clients === AIM_CLIENTS
-            ? `  (aim: at least ${AIM_RATE} requests/s and p99 at most ${AIM_P99} ms: ` +
-              `${hall.rate >= AIM_RATE && hall.p99 <= AIM_P99 ? 'met' : 'not met'})`
-            : ''
-        console.log(
-          `    hall list against the detail: ${(hall.rate / peer.rate).toFixed(2)}x the requests/s${aims}`,
-        )
+  const load = startLoad(LOAD_PROCESSES)
+  try {
+    for (const orders of SIZES) await run(load, orders, password)
+  } finally {
+    load.close()
+  }
+}
+
+async function run(load: Load, orders: number, password: string): Promise<void> {
+  const { port, dataDir, server } = await standIn(password)
+  const base = `http://127.0.0.1:${port}`
+  try {
+    const db = new Database(join(dataDir, 'quenvar.db'))
+    fill(db, orders, Date.now())
+    db.close()
+    const worker = await signIn(base, WORKERS_A[0], password)
+    const leader = await signIn(base, LEADER_A, password)
+    const detail = await heldOrder(base, worker)
+    const targets: Target[] = [
+      { name: 'hall grab list', method: 'POST', path: GRAB, token: worker },
+      { name: 'order detail (peer)', method: 'GET', path: `${ORDER}fullDetail/${detail}`, token: worker },
+      { name: 'worker map', method: 'POST', path: MAP, token: leader, body: MAP_BODY },
+    ]
+    // A short warm-up, so the first figures are not the compiler's.
+    await load.run(port, targets[0], 20, 1)
+    console.log(`\n  ${orders.toLocaleString('en')} orders`)
+    for (const clients of CLIENTS) {
+      console.log(`   ${clients} clients`)
+      const figures: Figures[] = []
+      for (const t of targets) {
+        const f = await load.run(port, t, clients, SECONDS)
+        figures.push(f)
+        console.log(row(t.name, f))
       }
-    } finally {
-      server.kill()
-      rmSync(dataDir, { recursive: true, force: true })
+      const [hall, peer] = figures
+      const aims =
+        clients === AIM_CLIENTS
+          ? `  (aim: at least ${AIM_RATE} requests/s and p99 at most ${AIM_P99} ms: ` +
+            `${hall.rate >= AIM_RATE && hall.p99 <= AIM_P99 ? 'met' : 'not met'})`
+          : ''
+      console.log(
+        `    hall list against the detail: ${(hall.rate / peer.rate).toFixed(2)}x the requests/s${aims}`,
+      )
     }
+  } finally {
+    server.kill()
+    rmSync(dataDir, { recursive: true, force: true })
   }
 }
 

@@ -54,8 +54,9 @@ function answer(crowd: Worker[], r: Region) {
 }
 
 // In the page: each `userMap` reply's text marks t0. The markers' layer draws onto a hidden
-// canvas, in slices when there are many, and shows it once it is whole; the frame after the
-// next canvas of the marker pane is shown marks the markers as drawn.
+// canvas and shows it once it is whole. The markers count as drawn when the frame that shows
+// the next canvas of the marker pane has been made, that is at the start of the frame after
+// it: a canvas drawn by the GPU gets its pixels only while that frame is made.
 const INIT = `(() => {
   const drawn = (window.__mapDrawn = [])
   const tasks = (window.__longTasks = [])
@@ -68,7 +69,7 @@ const INIT = `(() => {
     if (!shown || !waiting.length) return
     const t0s = waiting
     waiting = []
-    requestAnimationFrame(() => t0s.forEach((t0) => drawn.push(performance.now() - t0)))
+    requestAnimationFrame(() => requestAnimationFrame(() => t0s.forEach((t0) => drawn.push(performance.now() - t0))))
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] })
   const fetch0 = window.fetch
   window.fetch = async (...args) => {
@@ -117,19 +118,25 @@ async function openMap(page: Page): Promise<void> {
   )
 }
 
-/** Painted pixels on the markers' canvas on screen: more than none shows the markers were drawn. */
-const paintedPixels = (page: Page) =>
-  page.evaluate(() => {
-    const canvas = [...document.querySelectorAll<HTMLCanvasElement>('.leaflet-marker-pane canvas')].find(
-      (c) => c.style.visibility === '',
-    )
-    const ctx = canvas?.getContext('2d')
-    if (!canvas || !ctx) return 0
-    const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height)
+/** Pixels of the map on screen other than its plain background: more than a few show the markers. */
+async function paintedPixels(page: Page): Promise<number> {
+  const shot = (await page.locator('.leaflet-container').screenshot()).toString('base64')
+  return page.evaluate(async (png) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${png}`
+    await img.decode()
+    const ctx = document.createElement('canvas').getContext('2d')
+    if (!ctx) return 0
+    ctx.canvas.width = img.width
+    ctx.canvas.height = img.height
+    ctx.drawImage(img, 0, 0)
+    const { data } = ctx.getImageData(0, 0, img.width, img.height)
     let n = 0
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) n++
+    for (let i = 0; i < data.length; i += 4)
+      if (data[i] !== data[0] || data[i + 1] !== data[1] || data[i + 2] !== data[2]) n++
     return n
-  })
+  }, shot)
+}
 
 async function main(): Promise<void> {
   console.log('building...')
@@ -225,7 +232,7 @@ async function main(): Promise<void> {
       `  reply to drawn markers, first reply of a fresh map: median ${median(firsts).toFixed(0)} ms, ` +
         `worst ${Math.max(...firsts).toFixed(0)} ms of ${RUNS}  (aim: at most 300 ms)`,
     )
-    console.log(`  painted pixels on the marker canvas: ${pixels}`)
+    console.log(`  pixels of the map other than its background: ${pixels}`)
     console.log(
       `  ${PANS} pans, each answered by a new reply: reply to drawn median ${median(panDrawn).toFixed(0)} ms, ` +
         `worst ${Math.max(...panDrawn).toFixed(0)} ms`,

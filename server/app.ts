@@ -101,7 +101,7 @@ export async function buildServer(config: ServerConfig): Promise<{ app: FastifyI
     return reply.code(200).send({ code: 500, msg: '服务器内部错误' })
   })
 
-  await registerSecurityHeaders(app, config)
+  registerSecurityHeaders(app, config)
   limitOpenRequests(app, ctx.limits)
 
   const appDir = resolve(config.appDir)

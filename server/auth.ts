@@ -5,6 +5,7 @@ import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type Scry
 import { promisify } from 'node:util'
 import type { Auth, Clock, SessionUser } from './context.ts'
 import { fail } from './context.ts'
+import { keep, keptUntilChange } from './db/data-version.ts'
 
 /** A session lasts a week from its sign-in. */
 export const SESSION_TTL_MS = 7 * 24 * 3600 * 1000
@@ -77,6 +78,10 @@ interface SessionRow {
   ended_at: number | null
 }
 
+interface KeptSession extends SessionRow {
+  user: UserRow | null
+}
+
 interface UserRow {
   user_id: number
   user_name: string
@@ -129,14 +134,28 @@ export function createAuth(db: Database.Database, clock: Clock): Sessions {
   // Sessions long over are of no use to anyone; drop them now and then.
   const purge = db.prepare('DELETE FROM session WHERE expires_at < ?')
 
+  /**
+   * The session of a token and its user as the database holds them, kept until the data changes:
+   * a new sign-in, a password reset, a cancellation, a ban or a change of group writes, and so
+   * drops every kept session. Its expiry is checked against the clock on every use.
+   */
+  function sessionOf(hash: string): KeptSession | null {
+    const kept = keptUntilChange(db).of<string, KeptSession>('sessions')
+    const k = kept.get(hash)
+    if (k) return k
+    // An unknown token is not kept: made-up tokens would push the live sessions out.
+    const s = findSession.get(hash)
+    return s ? keep(kept, hash, { ...s, user: findUser.get(s.user_id) ?? null }) : null
+  }
+
   function user(req: FastifyRequest): SessionUser {
     const token = bearerToken(req)
     if (!token) fail(MSG_NO_SESSION, 401)
-    const s = findSession.get(tokenHash(token))
+    const s = sessionOf(tokenHash(token))
     if (!s) fail(MSG_NO_SESSION, 401)
     if (s.ended_at !== null) fail(MSG_ELSEWHERE, 401)
     if (s.expires_at <= clock.now()) fail(MSG_EXPIRED, 401)
-    const u = findUser.get(s.user_id)
+    const u = s.user
     if (!u) fail(MSG_NO_SESSION, 401)
     refuseClosedAccount(req, u.login_status)
     return {
@@ -154,7 +173,7 @@ export function createAuth(db: Database.Database, clock: Clock): Sessions {
       const token = bearerToken(req)
       if (!token) return null
       const hash = tokenHash(token)
-      const s = findSession.get(hash)
+      const s = sessionOf(hash)
       if (!s || s.ended_at !== null || s.expires_at <= clock.now()) return null
       return { userId: s.user_id, tokenHash: hash }
     },

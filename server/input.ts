@@ -69,9 +69,14 @@ export const TEXT_MAX = 500
 /** Room for the comma list of every photo address a step takes. */
 export const PHOTOS_MAX = 5000
 
+/** Characters as a user counts them: a character outside the basic plane is one, not two. */
+export function charCount(s: string): number {
+  return [...s].length
+}
+
 function textOf(v: unknown, name: string, max: number): string {
   if (typeof v !== 'string') fail(`参数 ${name} 必须是文本`)
-  if ([...v].length > max) fail(`参数 ${name} 不能超过${max}个字符`)
+  if (charCount(v) > max) fail(`参数 ${name} 不能超过${max}个字符`)
   return v
 }
 

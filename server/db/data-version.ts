@@ -5,21 +5,33 @@ import { stmt } from './statements.ts'
 export const KEPT_PER_MAP = 10_000
 
 interface Kept {
-  version: string
+  others: number
+  own: number
   maps: Map<string, Map<unknown, unknown>>
 }
 
 const kept = new WeakMap<Database.Database, Kept>()
+const othersSeen = new WeakMap<Database.Database, number>()
 
 /**
- * What the database holds, as a text that changes with every write: other connections' commits
- * (SQLite's data version) and this connection's own (its running count of changed rows).
+ * Other connections' commits so far, as SQLite's data version. Reading it starts a read of the
+ * file, so it is read once per run of this thread's code and kept until the queued microtasks
+ * run: a request is answered from the data as it was when its handling began. A commit that
+ * happened before the request was read from the socket is in it; its own writes are counted
+ * apart, at once.
  */
-function dataVersion(db: Database.Database): string {
-  const other = stmt(db, 'PRAGMA data_version').pluck().get() as number
-  const own = stmt(db, 'SELECT total_changes()').pluck().get() as number
-  return `${other}:${own}`
+function othersVersion(db: Database.Database): number {
+  let v = othersSeen.get(db)
+  if (v === undefined) {
+    v = stmt(db, 'PRAGMA data_version').pluck().get() as number
+    othersSeen.set(db, v)
+    queueMicrotask(() => othersSeen.delete(db))
+  }
+  return v
 }
+
+/** This connection's own writes so far: its running count of changed rows. */
+const ownVersion = (db: Database.Database) => stmt(db, 'SELECT total_changes()').pluck().get() as number
 
 /** Maps of values worked out from the database's data, each under its name. */
 export interface KeptMaps {
@@ -34,9 +46,10 @@ export interface KeptMaps {
 export function keptUntilChange(db: Database.Database): KeptMaps {
   let maps = new Map<string, Map<unknown, unknown>>()
   if (!db.inTransaction) {
-    const version = dataVersion(db)
+    const others = othersVersion(db)
+    const own = ownVersion(db)
     let k = kept.get(db)
-    if (!k || k.version !== version) kept.set(db, (k = { version, maps }))
+    if (!k || k.others !== others || k.own !== own) kept.set(db, (k = { others, own, maps }))
     maps = k.maps
   }
   return {
@@ -53,4 +66,10 @@ export function keep<K, V>(map: Map<K, V>, key: K, value: V): V {
   if (map.size >= KEPT_PER_MAP) map.delete(map.keys().next().value as K)
   map.set(key, value)
   return value
+}
+
+/** The value kept under `key`, or what `make` works out, kept from now on (it must not be undefined). */
+export function keptOr<K, V>(map: Map<K, V>, key: K, make: () => V): V {
+  const v = map.get(key)
+  return v !== undefined ? v : keep(map, key, make())
 }

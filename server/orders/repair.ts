@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { activeAccount, ForbidStatus, GroupRole, WorkStatus } from '../account-status.ts'
 import { fail, type ServerContext, type SessionUser } from '../context.ts'
 import { formatTime, timeText, zoneGeneration } from '../clock.ts'
-import { keep, keptUntilChange, type KeptMaps } from '../db/data-version.ts'
+import { keep, keptOr, keptUntilChange, type KeptMaps } from '../db/data-version.ts'
 import { okRowsAround } from '../envelope.ts'
 import { distanceMetres, stmt, Where } from './common.ts'
 import { type Paging } from '../input.ts'
@@ -214,7 +214,7 @@ function recordText(r: RecordRow): RecordText {
 }
 
 const DISTANCE = KIND.indexOf('distance')
-const COMMA = Buffer.from(',')
+const COMMA = 0x2c
 
 const JOINS = `
   JOIN fault_type f ON f.id = o.bug_type_id
@@ -248,8 +248,8 @@ export type OrderSource = string
 
 /**
  * The number of the orders that match and the ids of one page of them, both counted and cut in
- * SQL: a page costs the rows it holds, not the whole list. The count is kept until the data
- * changes, so paging on or reloading an unchanged list does not count again.
+ * SQL: a page costs the rows it holds, not the whole list. The count and the page's ids are kept
+ * until the data changes, so paging back or reloading an unchanged list walks nothing again.
  */
 function listPage(
   db: Database.Database,
@@ -269,21 +269,29 @@ function listPage(
   const countSql = `SELECT COUNT(*) FROM ${from} ${w}`
   const counts = kept.of<string, number>('order counts')
   const countKey = `${countSql}\u0000${JSON.stringify(where.params)}`
-  const total =
-    counts.get(countKey) ??
-    keep(
-      counts,
-      countKey,
+  const total = keptOr(
+    counts,
+    countKey,
+    () =>
       stmt(db, countSql)
         .pluck()
         .get(...where.params) as number,
-    )
+  )
   if (total <= page.offset) return { ids: [], total }
   const lat = pos?.lat ?? 0
   const named = orderBy.includes('@') ? [{ lat, lng: pos?.lng ?? 0, k: Math.cos((lat * Math.PI) / 180) }] : []
-  const ids = stmt(db, `SELECT o.id FROM ${source} ${JOINS} ${w} ORDER BY ${orderBy} LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...where.params, page.pageSize, page.offset, ...named) as number[]
+  const params = [...where.params, page.pageSize, page.offset, ...named]
+  const idsSql = `SELECT o.id FROM ${source} ${JOINS} ${w} ORDER BY ${orderBy} LIMIT ? OFFSET ?`
+  const pages = kept.of<string, number[]>('order pages')
+  const pageKey = `${idsSql}\u0000${JSON.stringify(params)}`
+  const ids = keptOr(
+    pages,
+    pageKey,
+    () =>
+      stmt(db, idsSql)
+        .pluck()
+        .all(...params) as number[],
+  )
   return { ids, total }
 }
 
@@ -332,13 +340,28 @@ export function listOrdersReply(
   const kept = keptUntilChange(db)
   const { ids, total } = listPage(db, kept, where, orderBy, page, pos, source)
   const [before, after] = okRowsAround(total)
-  const parts: Buffer[] = [Buffer.from(`${before}[`)]
-  recordTexts(db, kept, ids).forEach((t, i) => {
-    if (i > 0) parts.push(COMMA)
-    parts.push(t.head, Buffer.from(jsonOf(distanceOf(t.row, DISTANCE, pos))), t.tail)
+  const open = Buffer.from(`${before}[`)
+  const close = Buffer.from(`]${after}`)
+  const texts = recordTexts(db, kept, ids)
+  // A distance is digits or "null": a byte a character.
+  const distances = texts.map((t) => jsonOf(distanceOf(t.row, DISTANCE, pos)))
+  let length = open.length + Math.max(0, texts.length - 1) + close.length
+  texts.forEach((t, i) => (length += t.head.length + distances[i].length + t.tail.length))
+  // Copied once into a buffer of the reply's length, not gathered and concatenated.
+  const reply = Buffer.allocUnsafe(length)
+  reply.set(open)
+  let at = open.length
+  texts.forEach((t, i) => {
+    if (i > 0) reply[at++] = COMMA
+    reply.set(t.head, at)
+    at += t.head.length
+    const d = distances[i]
+    for (let c = 0; c < d.length; c++) reply[at++] = d.charCodeAt(c)
+    reply.set(t.tail, at)
+    at += t.tail.length
   })
-  parts.push(Buffer.from(`]${after}`))
-  return Buffer.concat(parts)
+  reply.set(close, at)
+  return reply
 }
 
 export function orderById(
@@ -555,6 +578,16 @@ export function minutes(n: number | null): number | null {
 
 /** Moves every order whose stage ran out of time to its timeout status; returns how many moved. */
 export function expireDue(db: Database.Database, now: number): number {
+  // Asked before every order request: the earliest deadline is kept, so until it comes (or the
+  // data changes) nothing is read.
+  const next = keptOr(
+    keptUntilChange(db).of<'next', number | null>('next deadline'),
+    'next',
+    () =>
+      stmt(db, 'SELECT MIN(deadline) FROM repair_order WHERE deadline IS NOT NULL').pluck().get() as
+        number | null,
+  )
+  if (next === null || next > now) return 0
   const due = stmt(
     db,
     'SELECT id, order_status, deadline FROM repair_order WHERE deadline IS NOT NULL AND deadline <= ?',

@@ -11,6 +11,7 @@ import {
   type UserDetailRow,
 } from '../users.ts'
 import { stmt, type Where } from './common.ts'
+import { keptOr, keptUntilChange } from '../db/data-version.ts'
 import { type Paging } from '../input.ts'
 
 export const WORKER_SELECT = `SELECT ${USER_DETAIL_COLUMNS} FROM sys_user u ${USER_DETAIL_JOINS}`
@@ -51,11 +52,21 @@ export function activeWorker(db: Database.Database, userId: number): UserDetailR
   return w
 }
 
+interface AccountState {
+  approve_status: number
+  login_status: number
+}
+
 /** Refuses users who may not work on orders: only approved, active accounts may. */
 export function requireApproved(db: Database.Database, user: SessionUser): void {
-  const p = stmt(db, 'SELECT approve_status, login_status FROM user_prop WHERE user_id = ?').get(
+  // Asked on every worker request; a change of the record drops what is kept.
+  const p = keptOr(
+    keptUntilChange(db).of<number, AccountState | null>('account states'),
     user.userId,
-  ) as { approve_status: number; login_status: number } | undefined
+    () =>
+      (stmt(db, 'SELECT approve_status, login_status FROM user_prop WHERE user_id = ?').get(user.userId) as
+        AccountState | undefined) ?? null,
+  )
   if (!p || p.approve_status !== ApproveStatus.APPROVED) fail('账号未通过审核')
   if (p.login_status !== LoginStatus.NORMAL) fail('账号不可用')
 }

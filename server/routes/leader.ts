@@ -12,6 +12,7 @@ import {
   oneOf,
   optIntOf,
   optStrOf,
+  charCount,
   pagingOf,
   queryOf,
   recordOf,
@@ -273,8 +274,7 @@ export default function register(app: FastifyInstance, ctx: AppContext): void {
     const content = optStrOf(b.noticeContent, 'noticeContent', NOTICE_CONTENT_MAX)
     if (title === null) fail('请输入公告标题')
     if (content === null) fail('请输入公告内容')
-    if (title.length > NOTICE_TITLE_MAX) fail(`公告标题不能超过${NOTICE_TITLE_MAX}个字符`)
-    if (content.length > NOTICE_CONTENT_MAX) fail(`公告内容不能超过${NOTICE_CONTENT_MAX}个字符`)
+    if (charCount(title) > NOTICE_TITLE_MAX) fail(`公告标题不能超过${NOTICE_TITLE_MAX}个字符`)
     db.prepare(
       'INSERT INTO group_notice (group_id, notice_title, notice_content, create_by, create_time) VALUES (?, ?, ?, ?, ?)',
     ).run(user.groupId, title, content, user.userId, ctx.clock.now())

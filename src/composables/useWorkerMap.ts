@@ -10,7 +10,7 @@ import { mapView, type LatLng, type MapMarker, type MapView } from '@/platform/m
 import { ui } from '@/platform/ui'
 import { makeCall } from '@/utils/app-util'
 import { isEmpty } from '@/utils/string-util'
-import { recentred, tappedWorker, withRegion, workerMarkers } from '@/utils/worker-map'
+import { markerSamples, recentred, tappedWorker, withRegion, workerMarkers } from '@/utils/worker-map'
 
 /** After a show the positions are asked for again once the page has settled. */
 export const SHOW_QUERY_DELAY_MS = 1000
@@ -195,6 +195,8 @@ export function useWorkerMap(options: WorkerMapOptions) {
     })
     view.onRegionChangeEnd(readRegionAndQuery)
     view.onMarkerTap(onMarkerTap)
+    // While the first reply is on its way: its markers' pictures and label look are ready.
+    view.prepareMarkers(markerSamples())
     showOwnPosition()
     EventBus.on('locate', showOwnPosition)
   })

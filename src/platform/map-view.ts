@@ -53,6 +53,8 @@ export interface MapView {
   setCenter(center: LatLng, zoom?: number): void
   setZoom(zoom: number): void
   setMarkers(markers: MapMarker[]): void
+  /** Readies the pictures and label looks of markers to come, so that their first draw finds them. */
+  prepareMarkers(markers: MapMarker[]): void
   setCircles(circles: MapCircle[]): void
   /** The device's own position as a dot (GCJ-02, as the location fixes give it); null hides it. */
   setOwnPosition(position: LatLng | null): void
@@ -132,6 +134,9 @@ export function createLeafletMap(element: HTMLElement, options: MapOptions, tile
     },
     setMarkers(list) {
       markers.setMarkers(list)
+    },
+    prepareMarkers(list) {
+      markers.prepare(list)
     },
     setCircles(list) {
       circles.clearLayers()

@@ -10,13 +10,21 @@ const LABEL_PX_PER_CHAR = 7
 /** Added to both axes so that the map view always sees a changed centre. */
 export const RECENTRE_NUDGE = 1e-14
 
+/** The two pictures' addresses, looked up once: a reply brings thousands of markers. */
+const icons = new Map<string, string>()
+function icon(path: string): string {
+  let found = icons.get(path)
+  if (found === undefined) icons.set(path, (found = resolveImage(path)))
+  return found
+}
+
 export function workerMarker(worker: WorkerPosition): MapMarker {
   const name = worker.nickName ?? ''
   return {
     id: worker.userId,
     latitude: Number(worker.trackLat),
     longitude: Number(worker.trackLng),
-    iconPath: resolveImage(worker.online === 1 ? ONLINE_ICON : OFFLINE_ICON),
+    iconPath: icon(worker.online === 1 ? ONLINE_ICON : OFFLINE_ICON),
     width: 45,
     height: 51,
     label: {
@@ -28,6 +36,23 @@ export function workerMarker(worker: WorkerPosition): MapMarker {
       anchorX: -LABEL_PX_PER_CHAR * name.length,
     },
   }
+}
+
+/**
+ * One marker of each kind, to be readied before any reply: both pictures, the label's
+ * background, its font with the Chinese face that names need (its first use loads it), and
+ * the digits that many names carry.
+ */
+export function markerSamples(): MapMarker[] {
+  return [1, 0].map((online) =>
+    workerMarker({
+      userId: -1,
+      nickName: '在线0123456789',
+      online,
+      trackLat: 0,
+      trackLng: 0,
+    } as WorkerPosition),
+  )
 }
 
 const placed = (w: WorkerPosition) =>

@@ -2,7 +2,7 @@
 import type { UserDetail, WorkerQuery } from '@/api/types'
 
 export interface WorkerTag {
-  type: string
+  type: 'success' | 'info'
   text: string
 }
 

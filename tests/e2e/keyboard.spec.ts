@@ -101,17 +101,18 @@ test('the hall header and the personal tab: each tapped control has a name and a
   await expect(hall.locator('[data-test="order-card"]').first()).toBeVisible()
 
   // The duty toggle opens the duty popup.
-  await hall
-    .getByRole('button', { name: /上班|下班/ })
-    .first()
-    .focus()
+  // Focus goes into the popup, drawn at the page's end, and back to the toggle when it closes.
+  const toggle = hall.getByRole('button', { name: /上班|下班/ }).first()
+  await toggle.focus()
   await page.keyboard.press('Enter')
   const popup = page.locator('[data-test="work-popup"]')
   await expect(popup).toBeVisible()
-  for (const name of ['上班', '下班'])
-    await expect(popup.getByRole('button', { name })).toHaveAttribute('tabindex', '0')
+  await expect(popup.getByRole('button', { name: '上班' })).toBeFocused()
+  await page.keyboard.press('Tab')
+  await expect(popup.getByRole('button', { name: '下班' })).toBeFocused()
   await popup.click({ position: { x: 5, y: 500 } })
   await expect(popup).toBeHidden()
+  await expect(toggle).toBeFocused()
 
   // The floating refresh button and the sort and filter chips.
   await expect(hall.getByRole('button', { name: '刷新' })).toHaveAttribute('tabindex', '0')

@@ -44,23 +44,37 @@ test('the map reports every settled move, draws many markers on one canvas and r
   await expect(map.locator('canvas')).toHaveCount(0)
 })
 
-// Counts, per draw of the markers' canvas (a clear), the pictures and labels copied onto it.
+// Counts, per draw of the markers' canvas (a clear), the markers' pictures put onto it: the
+// copies handed to the GPU whose target is the harness's 20-pixel square picture.
 function countMarkerDraws(): void {
   const w = window as unknown as { __markerDraws: number[] }
   w.__markerDraws = []
-  const onMarkers = (ctx: CanvasRenderingContext2D) =>
-    ctx.canvas.parentElement?.classList.contains('leaflet-marker-pane') ?? false
-  const proto = CanvasRenderingContext2D.prototype
-  const clear = proto.clearRect
-  const copy = proto.drawImage as (this: CanvasRenderingContext2D, ...a: unknown[]) => void
-  proto.clearRect = function (this: CanvasRenderingContext2D, ...a: [number, number, number, number]) {
+  const onMarkers = (gl: WebGLRenderingContext) =>
+    (gl.canvas as HTMLCanvasElement).parentElement?.classList.contains('leaflet-marker-pane') ?? false
+  const side = 20 * (devicePixelRatio > 1 ? 2 : 1)
+  const proto = WebGLRenderingContext.prototype
+  const clear = proto.clear
+  const data = proto.bufferData as (this: WebGLRenderingContext, ...a: unknown[]) => void
+  proto.clear = function (this: WebGLRenderingContext, mask: number) {
     if (onMarkers(this)) w.__markerDraws.push(0)
-    return clear.apply(this, a)
+    return clear.call(this, mask)
   }
-  proto.drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
-    if (onMarkers(this) && w.__markerDraws.length) w.__markerDraws[w.__markerDraws.length - 1]++
-    return copy.apply(this, a)
-  } as typeof proto.drawImage
+  proto.bufferData = function (this: WebGLRenderingContext, ...a: unknown[]) {
+    const [target, corners] = a
+    if (
+      onMarkers(this) &&
+      target === this.ARRAY_BUFFER &&
+      corners instanceof Float32Array &&
+      w.__markerDraws.length
+    ) {
+      // Sixteen numbers a copy: its four corners, each x, y on the canvas and x, y on the atlas.
+      let pictures = 0
+      for (let k = 0; k + 16 <= corners.length; k += 16)
+        if (corners[k + 12] - corners[k] === side && corners[k + 13] - corners[k + 1] === side) pictures++
+      w.__markerDraws[w.__markerDraws.length - 1] += pictures
+    }
+    return data.apply(this, a)
+  } as typeof proto.bufferData
 }
 
 const draws = (page: Page) =>
@@ -94,6 +108,100 @@ test('a change of the markers or of the view is one draw, of the markers in view
   expect((await draws(page))[before + 1]).toBeGreaterThan(many)
   await page.waitForTimeout(300)
   expect((await draws(page)).length).toBe(before + 2)
+})
+
+test('a marker whose picture is still on its way is drawn once it has come, not before', async ({ page }) => {
+  await page.addInitScript(countMarkerDraws)
+  let release = () => {}
+  const asked = new Promise<void>((resolve) =>
+    page.route('**/harness/late-pin.svg', async (route) => {
+      resolve()
+      await new Promise<void>((r) => (release = r))
+      await route.fulfill({
+        contentType: 'image/svg+xml',
+        body: '<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20"><rect width="20" height="20" fill="#f56c6c"/></svg>',
+      })
+    }),
+  )
+  await openHarness(page, 'harness/map')
+  await expect.poll(() => draws(page).then((d) => d.length)).toBeGreaterThan(0)
+  const before = (await draws(page)).length
+
+  await tap(page, 'late')
+  await asked
+  // Two frames and a task later the picture is still held back: nothing new is drawn.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
+  )
+  expect((await draws(page)).length).toBe(before)
+  release()
+  // Once it has come: one draw, with the picture.
+  await expect.poll(() => draws(page).then((d) => d.length)).toBe(before + 1)
+  expect((await draws(page))[before]).toBe(1)
+})
+
+test('a label on the map looks as its text drawn in one run does, to the device pixel', async ({ page }) => {
+  await openHarness(page, 'harness/map')
+  const map = current(page).getByTestId('map')
+  await expect(map.locator('.leaflet-marker-pane canvas:visible')).toHaveCount(1)
+  // The harness's marker stands on the map's centre; its label "工人7" starts 14 px to its left.
+  const box = (await map.boundingBox())!
+  const w = await page.evaluate(() => {
+    const ctx = document.createElement('canvas').getContext('2d')!
+    ctx.font = '13px sans-serif'
+    return Math.ceil([...'工人7'].reduce((sum, ch) => sum + ctx.measureText(ch).width, 0) + 4)
+  })
+  const label = { x: box.x + box.width / 2 - 14, y: box.y + box.height / 2, w, h: 17 }
+  const margin = 2
+  const shot = await page.screenshot({
+    clip: {
+      x: label.x - margin,
+      y: label.y - margin,
+      width: label.w + margin * 2,
+      height: label.h + margin * 2,
+    },
+  })
+  const worst = await page.evaluate(
+    async ({ png, label, margin }) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${png}`
+      await img.decode()
+      const scale = img.width / (label.w + margin * 2)
+      const read = (draw: (ctx: CanvasRenderingContext2D) => void) => {
+        const ctx = document.createElement('canvas').getContext('2d')!
+        ctx.canvas.width = img.width
+        ctx.canvas.height = img.height
+        draw(ctx)
+        return ctx.getImageData(0, 0, img.width, img.height).data
+      }
+      const seen = read((ctx) => ctx.drawImage(img, 0, 0))
+      const at = margin * scale
+      const reference = read((ctx) => {
+        ctx.setTransform(scale, 0, 0, scale, at, at)
+        ctx.fillStyle = '#909399'
+        ctx.beginPath()
+        ctx.roundRect(0, 0, label.w, label.h, 2)
+        ctx.fill()
+        ctx.font = '13px sans-serif'
+        ctx.textBaseline = 'top'
+        ctx.fillStyle = '#fff'
+        ctx.fillText('工人7', 2, 2)
+      })
+      // Inside the label's box, leaving out its rounded corners (their edge shows the map).
+      const corner = 2 * scale
+      const [x0, y0, x1, y1] = [at, at, at + label.w * scale, at + label.h * scale]
+      let most = 0
+      for (let y = y0; y < y1; y++)
+        for (let x = x0; x < x1; x++) {
+          if ((x < x0 + corner || x >= x1 - corner) && (y < y0 + corner || y >= y1 - corner)) continue
+          const i = (y * img.width + x) * 4
+          for (let c = 0; c < 3; c++) most = Math.max(most, Math.abs(seen[i + c] - reference[i + c]))
+        }
+      return most
+    },
+    { png: shot.toString('base64'), label, margin },
+  )
+  expect(worst).toBeLessThanOrEqual(2)
 })
 
 test('with a tile address the map draws its tiles', async ({ page }) => {

@@ -69,8 +69,9 @@ describe('over-long input', () => {
   })
 })
 
-// A text of exactly its field's limit goes through; one character more is refused.
-describe('text at its limit', () => {
+// A text of exactly its field's limit goes through; one character more is refused. A character
+// outside the basic plane counts once, as in every other limit.
+describe.each(['区', '𠀀'])('text of %s at its limit', (char) => {
   const notice = (title: string, content = '内容') => ({
     noticeTitle: title,
     noticeContent: content,
@@ -104,8 +105,8 @@ describe('text at its limit', () => {
       const [url, body] = request(text)
       return s.call(user, 'POST', url, body)
     }
-    const r = await send('区'.repeat(limit))
+    const r = await send(char.repeat(limit))
     expect(r.code, r.msg).toBe(200)
-    expect(await send('区'.repeat(limit + 1))).toEqual({ code: 500, msg })
+    expect(await send(char.repeat(limit + 1))).toEqual({ code: 500, msg })
   })
 })

@@ -1,6 +1,7 @@
-// The order lists keep their counts and each order's record text until the data changes. Whatever
-// changes an order, its estate or its worker, through this server or another connection to the
-// same database, the next list shows it; and a list's record reads as the order's detail does.
+// The order lists keep their counts, their pages' ids and each order's record text until the data
+// changes. Whatever changes an order, its estate or its worker, through this server or another
+// connection to the same database, the next list shows it; and a list's record reads as the
+// order's detail does.
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
@@ -84,6 +85,18 @@ describe('a list read again after a change shows the change', () => {
     expect(await rowOf(ids[0])).toEqual(before)
     change()()
     expect(await rowOf(ids[0])).toMatchObject(shown)
+  })
+
+  test.each([
+    ['this server', own],
+    ['another connection', byOther],
+  ])('the page follows a new order of its rows by %s, its count the same', async (_name, by) => {
+    const before = (await grabList()).rows.map((r) => r.id)
+    const last = before.at(-1)
+    by(
+      `UPDATE repair_order SET dispatch_time = (SELECT MAX(dispatch_time) FROM repair_order) + 1 WHERE id = ${last}`,
+    )()
+    expect((await grabList()).rows.map((r) => r.id)).toEqual([last, ...before.slice(0, -1)])
   })
 
   test('the count and the page follow a grab and a new order', async () => {

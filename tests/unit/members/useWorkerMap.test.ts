@@ -39,6 +39,7 @@ function fakeMap() {
     setCenter: (c) => state.centres.push(c),
     setZoom: () => {},
     setMarkers: (m) => (state.markers = m),
+    prepareMarkers: () => {},
     setCircles: () => {},
     setOwnPosition: () => {},
     getRegion: () => state.region,
