@@ -12,20 +12,41 @@ export interface Block<Row> {
   /** Index of the block's first row in the whole list. */
   start: number
   rows: Row[]
+  /** Each row's key, in order. */
+  keys: (string | number)[]
   /** Names the rows the block holds; a measured height counts only for the same rows. */
   key: string
 }
 
+/**
+ * The rows in blocks. A block of `previous` that holds the very same rows is kept as it is,
+ * so a new page leaves the blocks already there untouched. Rows are read one by one (a
+ * reactive list copies itself whole on every `slice`).
+ */
 export function splitBlocks<Row>(
   rows: readonly Row[],
-  keyOf: (row: Row) => unknown,
+  keyOf: (row: Row) => string | number,
   size = BLOCK_ROWS,
+  previous: readonly Block<Row>[] = [],
 ): Block<Row>[] {
   const blocks: Block<Row>[] = []
-  for (let start = 0; start < rows.length; start += size) {
-    const part = rows.slice(start, start + size)
-    const key = `${part.length}:${String(keyOf(part[0]))}:${String(keyOf(part[part.length - 1]))}`
-    blocks.push({ index: blocks.length, start, rows: part, key })
+  const n = rows.length
+  for (let start = 0; start < n; start += size) {
+    const part: Row[] = []
+    for (let i = start; i < Math.min(n, start + size); i++) part.push(rows[i])
+    const old = previous[blocks.length]
+    if (
+      old &&
+      old.start === start &&
+      old.rows.length === part.length &&
+      old.rows.every((row, k) => row === part[k])
+    ) {
+      blocks.push(old)
+      continue
+    }
+    const keys = part.map(keyOf)
+    const key = `${part.length}:${String(keys[0])}:${String(keys[keys.length - 1])}`
+    blocks.push({ index: blocks.length, start, rows: part, keys, key })
   }
   return blocks
 }

@@ -22,6 +22,18 @@ describe('blocks and their heights', () => {
     ])
   })
 
+  it('a new page keeps the blocks that hold the same rows and makes new ones for the rest', () => {
+    const held = rows(10)
+    const before = splitBlocks(held, (r) => r.id, 4)
+    const after = splitBlocks([...held, ...rows(13).slice(10)], (r) => r.id, 4, before)
+    expect(after.slice(0, 2)).toEqual(before.slice(0, 2))
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).toBe(before[1])
+    expect(after[2]).not.toBe(before[2])
+    expect(after[2].keys).toEqual([9, 10, 11, 12])
+    expect(after[3].keys).toEqual([13])
+  })
+
   it('keeps a drawn height only while the block holds the same rows; estimates the rest by the drawn rows', () => {
     const heights = new BlockHeights(150)
     const [first, second] = splitBlocks(rows(8), (r) => r.id, 4)
@@ -56,6 +68,8 @@ describe('z-list-rows', () => {
   })
   afterEach(() => vi.unstubAllGlobals())
 
+  // The rows in the order the owner's slot drew them.
+  const drawnRows: number[] = []
   const Owner = defineComponent({
     props: { rows: { type: Array, required: true } },
     setup(props) {
@@ -65,15 +79,19 @@ describe('z-list-rows', () => {
             ZListRows<Row>,
             { rows: props.rows as Row[] },
             {
-              default: ({ row }: { row: Row }) => h('p', { class: 'row', 'data-id': row.id }, String(row.id)),
+              default: ({ row }: { row: Row }) => {
+                drawnRows.push(row.id)
+                return h('p', { class: 'row', 'data-id': row.id }, String(row.id))
+              },
             },
           ),
         )
     },
   })
 
+  // A row coming near is drawn in a task of its own after the next frame.
   const nextFrame = async () => {
-    await new Promise((done) => requestAnimationFrame(done))
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done)))
     await nextTick()
   }
   const ids = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => Number(r.attributes('data-id')))
@@ -89,15 +107,22 @@ describe('z-list-rows', () => {
     expect(watched(block(w, 9))).toBe(true)
   })
 
-  it('draws blocks as they come near, one a frame, and leaves a block that goes away at its drawn height', async () => {
+  it('draws rows as their blocks come near, one a frame, and leaves a block that goes away at its drawn height', async () => {
     const w = mount(Owner, { props: { rows: rows(40) } })
     report(block(w, 5), true)
     report(block(w, 6), true)
     await nextFrame()
-    expect(ids(w)).toContain(17)
-    expect(ids(w)).not.toContain(20)
+    expect(ids(w)).toContain(16)
+    expect(ids(w)).not.toContain(17)
+    // Drawn in part, the block keeps its place.
+    expect(block(w, 5).style.height).toBe('450px')
     await nextFrame()
-    expect(ids(w)).toContain(20)
+    await nextFrame()
+    expect(ids(w)).toContain(18)
+    expect(ids(w)).not.toContain(19)
+    expect(block(w, 5).style.height).toBe('')
+    for (let i = 0; i < 3; i++) await nextFrame()
+    expect(ids(w)).toContain(21)
     report(block(w, 0), false, 520)
     await nextTick()
     expect(ids(w)).not.toContain(1)
@@ -105,6 +130,17 @@ describe('z-list-rows', () => {
     // Blocks that a new page brings are estimated by the rows drawn so far.
     await w.setProps({ rows: rows(45) })
     expect(block(w, 14).style.height).toBe('520px')
+  })
+
+  it('a new page draws only its own rows and leaves the rows drawn alone', async () => {
+    drawnRows.length = 0
+    const held = rows(40)
+    const w = mount(Owner, { props: { rows: held } })
+    expect(drawnRows).toEqual([1, 2, 3, 4, 5, 6])
+    await w.setProps({ rows: [...held, ...rows(55).slice(40)] })
+    await nextFrame()
+    expect(drawnRows).toEqual([1, 2, 3, 4, 5, 6])
+    expect(w.findAll('[data-block]')).toHaveLength(19)
   })
 
   it('a hidden list (another tab) keeps what it shows', async () => {
