@@ -180,3 +180,32 @@ test('a tab switch leaves the cards of the other tabs as they were; count-downs 
   await tab(page, 0).click()
   await expect(chip(0, FIRST)).not.toHaveText(hidden ?? '')
 })
+
+test('rows that come while the hall is covered are drawn when it shows again, not under the page on top', async ({
+  page,
+  request,
+}) => {
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = false
+  await page.route('**/getAddOrderList?**', async (route: Route) => {
+    asked = true
+    await held
+    await route.fulfill({ json: { code: 200, msg: '', rows: orders(FIRST, GRAB_PAGE), total: GRAB_TOTAL } })
+  })
+  await signInAs(page, request, WORKER)
+  await expect.poll(() => asked).toBe(true)
+  await page.evaluate(() =>
+    (
+      window as unknown as { __quenvar: { pageStack: { navigateTo(r: string): void } } }
+    ).__quenvar.pageStack.navigateTo('/pages/order/notice'),
+  )
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/order/notice')
+  release()
+  const hidden = page.locator('[data-test="order-list-0"]')
+  await expect(hidden.locator('[data-rows]')).toHaveAttribute('data-rows', String(GRAB_PAGE))
+  await expect(hidden.locator('[data-test="order-card"]')).toHaveCount(0)
+  await page.goBack()
+  await expect(cards(page, 0).first()).toBeVisible()
+  await expect(card(page, 0, FIRST)).toBeInViewport()
+})
