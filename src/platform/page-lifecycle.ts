@@ -1,5 +1,14 @@
 // Lifecycle hooks of a page, for use in a page's <script setup> (or a component inside it).
-import { inject, onBeforeMount, onMounted, onUnmounted, type InjectionKey } from 'vue'
+import {
+  inject,
+  onBeforeMount,
+  onMounted,
+  onUnmounted,
+  readonly,
+  ref,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import type { PageQuery } from './page-stack'
 import type { PageInstance, PageStackCore } from './page-stack-core'
 
@@ -60,6 +69,20 @@ export function onBackKey(fn: () => boolean): void {
     const i = list.indexOf(fn)
     if (i >= 0) list.splice(i, 1)
   })
+}
+
+/**
+ * Whether this page is shown now: false while it is covered, switched away from or in the
+ * background. Outside a page of the stack, always true.
+ */
+export function usePageShown(): Readonly<Ref<boolean>> {
+  const ctx = inject(PAGE_CONTEXT, undefined)
+  const shown = ref(ctx ? ctx.instance.shown : true)
+  if (ctx) {
+    register('show', () => (shown.value = true))
+    register('hide', () => (shown.value = false))
+  }
+  return readonly(shown)
 }
 
 /**
