@@ -579,7 +579,29 @@ function labelCopies(l: LabelLook, scale: number): number {
   }
   const copies = start * PER_LABEL + (out.count - start)
   look.byText.set(l.content, copies)
+  rehearsed?.push({ look, text: l.content })
   return copies
+}
+
+/** The labels made while a rehearsal runs, forgotten when it ends. */
+let rehearsed: { look: Labels; text: string }[] | null = null
+
+/**
+ * Runs `run` (a draw of made-up markers, for the code of a draw to be compiled before the
+ * first real one) and forgets the labels it made: they take no room among the kept ones.
+ */
+export function rehearse(run: () => void): void {
+  const made: { look: Labels; text: string }[] = []
+  const start = kept.count
+  const epoch = keptEpoch
+  rehearsed = made
+  try {
+    run()
+  } finally {
+    rehearsed = null
+    for (const { look, text } of made) look.byText.delete(text)
+    if (keptEpoch === epoch) kept.count = start
+  }
 }
 
 /** What a marker's boxes last found on the atlas, while the atlas holds it. */
