@@ -229,12 +229,12 @@ test('a map readied for markers to come draws none of its rehearsal, and a name 
   })
   expect((await draws(page)).slice(readied).every((pictures) => pictures === 0)).toBe(true)
 
-  // Sixty new names are kept first, then "工人07", a name the rehearsal made and forgot.
+  // Sixty new names are kept first, then "工人42", a name the rehearsal made and forgot.
   const before = (await draws(page)).length
   await tap(page, 'named')
   await expect.poll(() => draws(page).then((d) => d.length)).toBe(before + 1)
   expect((await draws(page))[before]).toBe(61)
-  expect(await labelMismatch(page, '工人07', true)).toBeLessThanOrEqual(2)
+  expect(await labelMismatch(page, '工人42', true)).toBeLessThanOrEqual(2)
 })
 
 test('with a tile address the map draws its tiles', async ({ page }) => {

@@ -22,12 +22,17 @@ import { nextTask } from './next-task'
 /** Part of the view's size drawn beyond each edge, so a short drag shows no empty strip. */
 const PADDING = 0.1
 
+/** Copies most markers take: a picture, a label's background in three and a few glyphs. */
+const COPIES_PER_MARKER = 10
+
 /**
- * Made-up markers drawn (without showing them) while the first reply is on its way, in tasks
- * of this many, so that the code of a draw runs compiled when the thousands of real ones come.
+ * Made-up markers drawn (without showing them) while the first reply is on its way, so that
+ * the code of a draw runs compiled when the thousands of real ones come: this many in all, in
+ * tasks of a few at first (while the code is slow) and of more as it speeds up.
  */
-const REHEARSAL_SLICE = 250
-const REHEARSAL_SLICES = 8
+const REHEARSAL_MARKERS = 3000
+const REHEARSAL_FIRST = 50
+const REHEARSAL_MOST = 400
 
 // Filled and handed to the GPU within one task, so every layer can share it; kept grown from
 // one map to the next, so a fresh map does not grow it again copy by copy.
@@ -55,7 +60,7 @@ export class MarkerLayer extends L.Layer {
   private projectedZoom = NaN
   private cancelDraw: (() => void) | null = null
   private readonly copies = scratch
-  private rehearsal: ReturnType<typeof setTimeout> | null = null
+  private cancelRehearsal: (() => void) | null = null
   private readonly redraw = () => this.schedule()
 
   constructor(private readonly onTap: (id: number | string) => void) {
@@ -72,24 +77,26 @@ export class MarkerLayer extends L.Layer {
   /**
    * Readies the pictures and label pieces of markers to come, ahead of their first draw, and
    * rehearses their draw in the tasks after this one (after a request sent in a task queued
-   * before, then): a reply that comes first ends the rehearsal, so it waits on one slice at most.
+   * before, then); the markers' first reply ends the rehearsal.
    */
   prepare(markers: MapMarker[]): void {
     // A picture that arrives later is put on the atlas then.
     prepare(markers, () => this.prepare(markers))
     this.ready()
-    if (markers.length && this.rehearsal === null && !this.list.length) this.rehearse(markers, 0)
+    if (markers.length && !this.cancelRehearsal && !this.list.length)
+      this.rehearse(markers, 0, REHEARSAL_FIRST)
   }
 
-  private rehearse(samples: MapMarker[], slice: number): void {
-    this.rehearsal = setTimeout(() => {
-      this.rehearsal = null
+  private rehearse(samples: MapMarker[], done: number, size: number): void {
+    // Among the page's other work, not ahead of it: a reply that comes waits on one slice at most.
+    this.cancelRehearsal = nextTask(() => {
+      this.cancelRehearsal = null
       const map = this._map
       if (!map || this.list.length) return
       const centre = map.getCenter()
-      const made = Array.from({ length: REHEARSAL_SLICE }, (_, i) => {
+      const made = Array.from({ length: size }, (_, i) => {
         const sample = samples[i % samples.length]
-        const label = sample.label && { ...sample.label, content: `${sample.label.content}${slice}${i}` }
+        const label = sample.label && { ...sample.label, content: `${sample.label.content}${done + i}` }
         return shownOf({ ...sample, latitude: centre.lat, longitude: centre.lng, label })
       })
       this.list = made
@@ -102,13 +109,14 @@ export class MarkerLayer extends L.Layer {
         this.list = []
         this.projectedZoom = NaN
       }
-      if (slice + 1 < REHEARSAL_SLICES) this.rehearse(samples, slice + 1)
-    }, 0)
+      if (done + size < REHEARSAL_MARKERS)
+        this.rehearse(samples, done + size, Math.min(size * 2, REHEARSAL_MOST))
+    }, 'user-visible')
   }
 
   private stopRehearsal(): void {
-    if (this.rehearsal) clearTimeout(this.rehearsal)
-    this.rehearsal = null
+    this.cancelRehearsal?.()
+    this.cancelRehearsal = null
   }
 
   private ready(): void {
@@ -260,6 +268,7 @@ export class MarkerLayer extends L.Layer {
     // A full atlas is cleared while the copies are made: once more, so that every piece is on it.
     for (let attempt = 0; attempt < 2; attempt++) {
       this.copies.clear()
+      this.copies.reserve(shown.length * COPIES_PER_MARKER)
       let whole = true
       for (const i of shown) {
         const { marker, boxes } = this.list[i]

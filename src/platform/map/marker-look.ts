@@ -447,8 +447,13 @@ export class Copies {
 
   private grow(n: number): void {
     const grown = new Float32Array(Math.max(this.data.length * 2, (this.count + n) * PER_COPY))
-    grown.set(this.data)
+    grown.set(this.data.subarray(0, this.count * PER_COPY))
     this.data = grown
+  }
+
+  /** Room for `n` more copies, made at once rather than by doubling as they come. */
+  reserve(n: number): void {
+    if ((this.count + n) * PER_COPY > this.data.length) this.grow(n)
   }
 
   add(dx: number, dy: number, dw: number, dh: number, sx: number, sy: number, sw: number, sh: number): void {
