@@ -7,7 +7,7 @@ function fakeScheduler() {
   const scheduler = {
     postTask(run: () => void, options: { priority: string; signal: AbortSignal }) {
       queue.push({ run, ...options })
-      return new Promise((resolve, reject) =>
+      return new Promise((_resolve, reject) =>
         options.signal.addEventListener('abort', () => reject(new Error('aborted'))),
       )
     },
