@@ -61,6 +61,8 @@ export class MarkerLayer extends L.Layer {
   private cancelDraw: (() => void) | null = null
   private readonly copies = scratch
   private cancelRehearsal: (() => void) | null = null
+  /** Once a layer: a picture that comes later readies it again, but need not rehearse again. */
+  private rehearsed = false
   private readonly redraw = () => this.schedule()
 
   constructor(private readonly onTap: (id: number | string) => void) {
@@ -83,8 +85,10 @@ export class MarkerLayer extends L.Layer {
     // A picture that arrives later is put on the atlas then.
     prepare(markers, () => this.prepare(markers))
     this.ready()
-    if (markers.length && !this.cancelRehearsal && !this.list.length)
+    if (markers.length && !this.rehearsed && !this.list.length) {
+      this.rehearsed = true
       this.rehearse(markers, 0, REHEARSAL_FIRST)
+    }
   }
 
   private rehearse(samples: MapMarker[], done: number, size: number): void {
