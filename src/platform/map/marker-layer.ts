@@ -38,6 +38,9 @@ const REHEARSAL_MOST = 400
 // one map to the next, so a fresh map does not grow it again copy by copy.
 const scratch = new Copies()
 
+// The draw's code stays compiled for the app's life: once rehearsed whole, no map rehearses again.
+let rehearsedWhole = false
+
 interface Shown {
   marker: MapMarker
   boxes: Boxes
@@ -85,7 +88,7 @@ export class MarkerLayer extends L.Layer {
     // A picture that arrives later is put on the atlas then.
     prepare(markers, () => this.prepare(markers))
     this.ready()
-    if (markers.length && !this.rehearsed && !this.list.length) {
+    if (markers.length && !rehearsedWhole && !this.rehearsed && !this.list.length) {
       this.rehearsed = true
       this.rehearse(markers, 0, REHEARSAL_FIRST)
     }
@@ -115,6 +118,7 @@ export class MarkerLayer extends L.Layer {
       }
       if (done + size < REHEARSAL_MARKERS)
         this.rehearse(samples, done + size, Math.min(size * 2, REHEARSAL_MOST))
+      else rehearsedWhole = true
     }, 'user-visible')
   }
 
