@@ -1,6 +1,7 @@
-// Which rows of a long list are drawn. Rows go in blocks of a few; blocks near the view hold
-// their rows, the others stand as empty boxes of their last measured (or estimated) height, so
-// the scroll length stays right while only what is on or near the screen is rendered.
+// Which rows of a long list are drawn. Rows go in blocks of a few; the blocks near the view
+// hold their rows, and two spacers of the other blocks' last measured (or estimated) heights
+// stand above and below them, so the scroll length stays right while only what is on or near
+// the screen is rendered.
 
 /** Rows per block: small enough that a block coming into reach renders within one short task. */
 export const BLOCK_ROWS = 3
@@ -85,8 +86,8 @@ export class BlockHeights {
 }
 
 /**
- * Blocks whose estimated top lies within `reach` px of the list's top: drawn at once, before
- * the observer first reports on them, so a first page shows in the task that brings it.
+ * Blocks whose estimated top lies within `reach` px of the list's top: drawn at once, so a
+ * first page shows in the task that brings it.
  */
 export function blocksWithin<Row>(
   blocks: readonly Block<Row>[],
@@ -101,4 +102,46 @@ export function blocksWithin<Row>(
     top += heights.height(block)
   }
   return out
+}
+
+/** A run of blocks, first to last; empty when `last` is below `first`. */
+export interface Span {
+  first: number
+  last: number
+}
+
+/** The blocks that reach into the band from `from` to `to` px of the list's top, by their heights. */
+export function blocksBetween<Row>(
+  blocks: readonly Block<Row>[],
+  heights: BlockHeights,
+  from: number,
+  to: number,
+): Span {
+  let first = -1
+  let last = -1
+  let top = 0
+  for (const block of blocks) {
+    if (top >= to) break
+    const bottom = top + heights.height(block)
+    if (bottom > from) {
+      if (first < 0) first = block.index
+      last = block.index
+    }
+    top = bottom
+  }
+  // Scrolled past the estimated end (the estimate shrank under the view): the last block.
+  if (first < 0 && blocks.length > 0 && top <= from) first = last = blocks.length - 1
+  return first < 0 ? { first: 0, last: -1 } : { first, last }
+}
+
+/** The height of the blocks from `start` up to, not including, `end`. */
+export function heightOf<Row>(
+  blocks: readonly Block<Row>[],
+  heights: BlockHeights,
+  start: number,
+  end: number,
+): number {
+  let sum = 0
+  for (let i = Math.max(0, start); i < Math.min(end, blocks.length); i++) sum += heights.height(blocks[i])
+  return sum
 }
