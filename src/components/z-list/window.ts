@@ -21,34 +21,41 @@ export interface Block<Row> {
 
 /**
  * The rows in blocks. A block of `previous` that holds the very same rows is kept as it is,
- * so a new page leaves the blocks already there untouched. Rows are read one by one (a
- * reactive list copies itself whole on every `slice`).
+ * so a new page leaves the blocks already there untouched. Rows are walked once in order: a
+ * reactive list then tracks itself as a whole, not each of its thousand places (and copies
+ * itself whole on every `slice`).
  */
 export function splitBlocks<Row>(
-  rows: readonly Row[],
+  rows: Iterable<Row>,
   keyOf: (row: Row) => string | number,
   size = BLOCK_ROWS,
   previous: readonly Block<Row>[] = [],
 ): Block<Row>[] {
   const blocks: Block<Row>[] = []
-  const n = rows.length
-  for (let start = 0; start < n; start += size) {
-    const part: Row[] = []
-    for (let i = start; i < Math.min(n, start + size); i++) part.push(rows[i])
+  let part: Row[] = []
+  let start = 0
+  const close = () => {
     const old = previous[blocks.length]
     if (
       old &&
       old.start === start &&
       old.rows.length === part.length &&
       old.rows.every((row, k) => row === part[k])
-    ) {
+    )
       blocks.push(old)
-      continue
+    else {
+      const keys = part.map(keyOf)
+      const key = `${part.length}:${String(keys[0])}:${String(keys[keys.length - 1])}`
+      blocks.push({ index: blocks.length, start, rows: part, keys, key })
     }
-    const keys = part.map(keyOf)
-    const key = `${part.length}:${String(keys[0])}:${String(keys[keys.length - 1])}`
-    blocks.push({ index: blocks.length, start, rows: part, keys, key })
+    start += part.length
+    part = []
   }
+  for (const row of rows) {
+    part.push(row)
+    if (part.length === size) close()
+  }
+  if (part.length > 0) close()
   return blocks
 }
 

@@ -2,7 +2,7 @@
 // spacers that keep the height the others were drawn with, so the scroll length stays.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, reactive } from 'vue'
 import { resetApp, App } from '@/App'
 import ZList from '@/components/z-list/z-list.vue'
 import ZListRows from '@/components/z-list/z-list-rows.vue'
@@ -227,5 +227,19 @@ describe('z-list-rows', () => {
     await w.setProps({ rows: next })
     expect(ids(w)).toEqual(shown)
     expect(w.findAll('.row').map((r) => r.text())).toEqual(shown.map(String))
+  })
+
+  it('follows a held list changed in place: a row replaced, a row taken out, a page pushed', async () => {
+    const held = reactive(rows(40))
+    const w = mount(Owner, { props: { rows: held } })
+    held[1] = { id: 99 }
+    await nextTick()
+    expect(ids(w)).toEqual([1, 99, 3, 4, 5, 6])
+    held.splice(0, 1)
+    await nextTick()
+    expect(ids(w)).toEqual([99, 3, 4, 5, 6, 7])
+    held.push(...rows(45).slice(40))
+    await nextTick()
+    expect(space(w, 'below')).toBe(`${12 * 450 + 2 * 150}px`)
   })
 })
