@@ -209,3 +209,42 @@ test('rows that come while the hall is covered are drawn when it shows again, no
   await expect(cards(page, 0).first()).toBeVisible()
   await expect(card(page, 0, FIRST)).toBeInViewport()
 })
+
+test('the grab tab keeps its place and its cards through a tab switch and a page opened over the hall', async ({
+  page,
+  request,
+}) => {
+  await serveLists(page)
+  await signInAs(page, request, WORKER)
+  await expect(card(page, 0, FIRST)).toBeInViewport()
+  const scroller = list(page, 0).locator('.z-list__scroll')
+  // Forty cards down, within the first page.
+  const target = card(page, 0, FIRST + 40)
+  await expect(async () => {
+    await scroller.evaluate((el) => el.scrollBy(0, 800))
+    await expect(target).toBeInViewport({ timeout: 200 })
+  }).toPass({ timeout: 20_000 })
+  await expect(async () => expectEvenCards(page)).toPass({ timeout: 5000 })
+  const place = async () => ({
+    offset: await scroller.evaluate((el) => el.scrollTop),
+    top: (await target.boundingBox())?.y,
+  })
+  const before = await place()
+
+  await tab(page, 1).click()
+  await expect(card(page, 1, 600000)).toBeVisible()
+  await tab(page, 0).click()
+  await expect(target).toBeInViewport()
+  expect(await place()).toEqual(before)
+
+  await page.evaluate(() =>
+    (
+      window as unknown as { __quenvar: { pageStack: { navigateTo(r: string): void } } }
+    ).__quenvar.pageStack.navigateTo('/pages/order/notice'),
+  )
+  await expect(current(page)).toHaveAttribute('data-route', 'pages/order/notice')
+  await page.goBack()
+  await expect(target).toBeInViewport()
+  expect(await place()).toEqual(before)
+  await expect(async () => expectEvenCards(page)).toPass({ timeout: 5000 })
+})

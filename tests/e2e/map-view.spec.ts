@@ -140,17 +140,19 @@ test('a marker whose picture is still on its way is drawn once it has come, not 
   expect((await draws(page))[before]).toBe(1)
 })
 
-test('a label on the map looks as its text drawn in one run does, to the device pixel', async ({ page }) => {
-  await openHarness(page, 'harness/map')
+/**
+ * The largest difference of a colour channel between the label of the marker on the map's
+ * centre (`text`, starting 14 px to its left) and that text drawn in one run, or glyph by
+ * glyph with each origin on the device pixel nearest to where the run puts it.
+ */
+async function labelMismatch(page: Page, text: string, byGlyph = false): Promise<number> {
   const map = current(page).getByTestId('map')
-  await expect(map.locator('.leaflet-marker-pane canvas:visible')).toHaveCount(1)
-  // The harness's marker stands on the map's centre; its label "工人7" starts 14 px to its left.
   const box = (await map.boundingBox())!
-  const w = await page.evaluate(() => {
+  const w = await page.evaluate((text) => {
     const ctx = document.createElement('canvas').getContext('2d')!
     ctx.font = '13px sans-serif'
-    return Math.ceil([...'工人7'].reduce((sum, ch) => sum + ctx.measureText(ch).width, 0) + 4)
-  })
+    return Math.ceil([...text].reduce((sum, ch) => sum + ctx.measureText(ch).width, 0) + 4)
+  }, text)
   const label = { x: box.x + box.width / 2 - 14, y: box.y + box.height / 2, w, h: 17 }
   const margin = 2
   const shot = await page.screenshot({
@@ -161,8 +163,8 @@ test('a label on the map looks as its text drawn in one run does, to the device 
       height: label.h + margin * 2,
     },
   })
-  const worst = await page.evaluate(
-    async ({ png, label, margin }) => {
+  return page.evaluate(
+    async ({ png, label, margin, text, byGlyph }) => {
       const img = new Image()
       img.src = `data:image/png;base64,${png}`
       await img.decode()
@@ -185,7 +187,10 @@ test('a label on the map looks as its text drawn in one run does, to the device 
         ctx.font = '13px sans-serif'
         ctx.textBaseline = 'top'
         ctx.fillStyle = '#fff'
-        ctx.fillText('工人7', 2, 2)
+        if (!byGlyph) ctx.fillText(text, 2, 2)
+        else
+          for (let pen = 2, i = 0; i < text.length; pen += ctx.measureText(text[i]).width, i++)
+            ctx.fillText(text[i], Math.round(pen * scale) / scale, 2)
       })
       // Inside the label's box, leaving out its rounded corners (their edge shows the map).
       const corner = 2 * scale
@@ -199,9 +204,37 @@ test('a label on the map looks as its text drawn in one run does, to the device 
         }
       return most
     },
-    { png: shot.toString('base64'), label, margin },
+    { png: shot.toString('base64'), label, margin, text, byGlyph },
   )
-  expect(worst).toBeLessThanOrEqual(2)
+}
+
+test('a label on the map looks as its text drawn in one run does, to the device pixel', async ({ page }) => {
+  await openHarness(page, 'harness/map')
+  await expect(current(page).getByTestId('map').locator('.leaflet-marker-pane canvas:visible')).toHaveCount(1)
+  expect(await labelMismatch(page, '工人7')).toBeLessThanOrEqual(2)
+})
+
+test('a map readied for markers to come draws none of its rehearsal, and a name it made up gets its own label', async ({
+  page,
+}) => {
+  await page.addInitScript(countMarkerDraws)
+  await openHarness(page, 'harness/map')
+  // The harness's first map has drawn its one marker.
+  await expect.poll(() => draws(page).then((d) => d.at(-1))).toBe(1)
+  const readied = (await draws(page)).length
+  await tap(page, 'readied')
+  // Tasks enough for every slice of the rehearsal to have run.
+  await page.evaluate(async () => {
+    for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 0))
+  })
+  expect((await draws(page)).slice(readied).every((pictures) => pictures === 0)).toBe(true)
+
+  // Sixty new names are kept first, then "工人42", a name the rehearsal made and forgot.
+  const before = (await draws(page)).length
+  await tap(page, 'named')
+  await expect.poll(() => draws(page).then((d) => d.length)).toBe(before + 1)
+  expect((await draws(page))[before]).toBe(61)
+  expect(await labelMismatch(page, '工人42', true)).toBeLessThanOrEqual(2)
 })
 
 test('with a tile address the map draws its tiles', async ({ page }) => {

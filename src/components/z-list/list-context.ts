@@ -1,11 +1,12 @@
-// What a list frame shares with the rows drawn inside it: its scroller (the root of their
-// observers), its height as last laid out, and the rows' measured height for `updateTop`.
+// What a list frame shares with the rows drawn inside it: its height as last laid out, its
+// scroll offset as last read, and the rows' measured height for `updateTop`.
 import { computed, inject, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 
 export interface ListContext {
-  scroller: Ref<HTMLElement | null>
   /** The frame's height at its last layout; null before the first report, 0 while hidden. */
   viewHeight: Ref<number | null>
+  /** The scroll offset, read once a frame while scrolled (never by the rows themselves). */
+  scrollTop: Ref<number>
   /** Set by the windowed rows: the height of a drawn row. */
   rowHeight: (() => number) | null
 }

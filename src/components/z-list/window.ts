@@ -1,6 +1,7 @@
-// Which rows of a long list are drawn. Rows go in blocks of a few; blocks near the view hold
-// their rows, the others stand as empty boxes of their last measured (or estimated) height, so
-// the scroll length stays right while only what is on or near the screen is rendered.
+// Which rows of a long list are drawn. Rows go in blocks of a few; the blocks near the view
+// hold their rows, and two spacers of the other blocks' last measured (or estimated) heights
+// stand above and below them, so the scroll length stays right while only what is on or near
+// the screen is rendered.
 
 /** Rows per block: small enough that a block coming into reach renders within one short task. */
 export const BLOCK_ROWS = 3
@@ -20,34 +21,41 @@ export interface Block<Row> {
 
 /**
  * The rows in blocks. A block of `previous` that holds the very same rows is kept as it is,
- * so a new page leaves the blocks already there untouched. Rows are read one by one (a
- * reactive list copies itself whole on every `slice`).
+ * so a new page leaves the blocks already there untouched. Rows are walked once in order: a
+ * reactive list then tracks itself as a whole, not each of its thousand places (and copies
+ * itself whole on every `slice`).
  */
 export function splitBlocks<Row>(
-  rows: readonly Row[],
+  rows: Iterable<Row>,
   keyOf: (row: Row) => string | number,
   size = BLOCK_ROWS,
   previous: readonly Block<Row>[] = [],
 ): Block<Row>[] {
   const blocks: Block<Row>[] = []
-  const n = rows.length
-  for (let start = 0; start < n; start += size) {
-    const part: Row[] = []
-    for (let i = start; i < Math.min(n, start + size); i++) part.push(rows[i])
+  let part: Row[] = []
+  let start = 0
+  const close = () => {
     const old = previous[blocks.length]
     if (
       old &&
       old.start === start &&
       old.rows.length === part.length &&
       old.rows.every((row, k) => row === part[k])
-    ) {
+    )
       blocks.push(old)
-      continue
+    else {
+      const keys = part.map(keyOf)
+      const key = `${part.length}:${String(keys[0])}:${String(keys[keys.length - 1])}`
+      blocks.push({ index: blocks.length, start, rows: part, keys, key })
     }
-    const keys = part.map(keyOf)
-    const key = `${part.length}:${String(keys[0])}:${String(keys[keys.length - 1])}`
-    blocks.push({ index: blocks.length, start, rows: part, keys, key })
+    start += part.length
+    part = []
   }
+  for (const row of rows) {
+    part.push(row)
+    if (part.length === size) close()
+  }
+  if (part.length > 0) close()
   return blocks
 }
 
@@ -85,8 +93,8 @@ export class BlockHeights {
 }
 
 /**
- * Blocks whose estimated top lies within `reach` px of the list's top: drawn at once, before
- * the observer first reports on them, so a first page shows in the task that brings it.
+ * Blocks whose estimated top lies within `reach` px of the list's top: drawn at once, so a
+ * first page shows in the task that brings it.
  */
 export function blocksWithin<Row>(
   blocks: readonly Block<Row>[],
@@ -101,4 +109,46 @@ export function blocksWithin<Row>(
     top += heights.height(block)
   }
   return out
+}
+
+/** A run of blocks, first to last; empty when `last` is below `first`. */
+export interface Span {
+  first: number
+  last: number
+}
+
+/** The blocks that reach into the band from `from` to `to` px of the list's top, by their heights. */
+export function blocksBetween<Row>(
+  blocks: readonly Block<Row>[],
+  heights: BlockHeights,
+  from: number,
+  to: number,
+): Span {
+  let first = -1
+  let last = -1
+  let top = 0
+  for (const block of blocks) {
+    if (top >= to) break
+    const bottom = top + heights.height(block)
+    if (bottom > from) {
+      if (first < 0) first = block.index
+      last = block.index
+    }
+    top = bottom
+  }
+  // Scrolled past the estimated end (the estimate shrank under the view): the last block.
+  if (first < 0 && blocks.length > 0 && top <= from) first = last = blocks.length - 1
+  return first < 0 ? { first: 0, last: -1 } : { first, last }
+}
+
+/** The height of the blocks from `start` up to, not including, `end`. */
+export function heightOf<Row>(
+  blocks: readonly Block<Row>[],
+  heights: BlockHeights,
+  start: number,
+  end: number,
+): number {
+  let sum = 0
+  for (let i = Math.max(0, start); i < Math.min(end, blocks.length); i++) sum += heights.height(blocks[i])
+  return sum
 }

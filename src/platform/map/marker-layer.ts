@@ -6,21 +6,52 @@
 // canvas that takes the place of the shown one: the page never shows half a draw.
 import L from 'leaflet'
 import type { MapMarker } from '../map-view'
-import { addMarker, boxesOf, canvasScale, Copies, pictureLoading, prepare, type Boxes } from './marker-look'
+import {
+  addMarker,
+  boxesOf,
+  canvasScale,
+  Copies,
+  pictureLoading,
+  prepare,
+  rehearse,
+  type Boxes,
+} from './marker-look'
 import { makeSurface, readySurface, type Surface } from './marker-surface'
+import { nextTask } from './next-task'
 
 /** Part of the view's size drawn beyond each edge, so a short drag shows no empty strip. */
 const PADDING = 0.1
 
+/** Copies most markers take: a picture, a label's background in three and a few glyphs. */
+const COPIES_PER_MARKER = 10
+
+/**
+ * Made-up markers drawn (without showing them) while the first reply is on its way, so that
+ * the code of a draw runs compiled when the thousands of real ones come: this many in all, in
+ * tasks of a few at first (while the code is slow) and of more as it speeds up.
+ */
+const REHEARSAL_MARKERS = 3000
+const REHEARSAL_FIRST = 50
+const REHEARSAL_MOST = 400
+
 // Filled and handed to the GPU within one task, so every layer can share it; kept grown from
 // one map to the next, so a fresh map does not grow it again copy by copy.
 const scratch = new Copies()
+
+// The draw's code stays compiled for the app's life: once rehearsed whole, no map rehearses again.
+let rehearsedWhole = false
 
 interface Shown {
   marker: MapMarker
   boxes: Boxes
   latLng: L.LatLng
 }
+
+const shownOf = (marker: MapMarker): Shown => ({
+  marker,
+  boxes: boxesOf(marker),
+  latLng: L.latLng(marker.latitude, marker.longitude),
+})
 
 export class MarkerLayer extends L.Layer {
   /** The canvas on screen, and the one the next draw goes onto. */
@@ -30,8 +61,11 @@ export class MarkerLayer extends L.Layer {
   /** Projected points of `list` at `projectedZoom`, two numbers a marker. */
   private points = new Float64Array(0)
   private projectedZoom = NaN
-  private later: ReturnType<typeof setTimeout> | null = null
+  private cancelDraw: (() => void) | null = null
   private readonly copies = scratch
+  private cancelRehearsal: (() => void) | null = null
+  /** Once a layer: a picture that comes later readies it again, but need not rehearse again. */
+  private rehearsed = false
   private readonly redraw = () => this.schedule()
 
   constructor(private readonly onTap: (id: number | string) => void) {
@@ -39,20 +73,58 @@ export class MarkerLayer extends L.Layer {
   }
 
   setMarkers(markers: MapMarker[]): void {
-    this.list = markers.map((marker) => ({
-      marker,
-      boxes: boxesOf(marker),
-      latLng: L.latLng(marker.latitude, marker.longitude),
-    }))
+    this.stopRehearsal()
+    this.list = markers.map(shownOf)
     this.projectedZoom = NaN
     this.schedule()
   }
 
-  /** Readies the pictures and label pieces of markers to come, ahead of their first draw. */
+  /**
+   * Readies the pictures and label pieces of markers to come, ahead of their first draw, and
+   * rehearses their draw in the tasks after this one (after a request sent in a task queued
+   * before, then); the markers' first reply ends the rehearsal.
+   */
   prepare(markers: MapMarker[]): void {
     // A picture that arrives later is put on the atlas then.
     prepare(markers, () => this.prepare(markers))
     this.ready()
+    if (markers.length && !rehearsedWhole && !this.rehearsed && !this.list.length) {
+      this.rehearsed = true
+      this.rehearse(markers, 0, REHEARSAL_FIRST)
+    }
+  }
+
+  private rehearse(samples: MapMarker[], done: number, size: number): void {
+    // Among the page's other work, not ahead of it: a reply that comes waits on one slice at most.
+    this.cancelRehearsal = nextTask(() => {
+      this.cancelRehearsal = null
+      const map = this._map
+      if (!map || this.list.length) return
+      const centre = map.getCenter()
+      const made = Array.from({ length: size }, (_, i) => {
+        const sample = samples[i % samples.length]
+        const label = sample.label && { ...sample.label, content: `${sample.label.content}${done + i}` }
+        return shownOf({ ...sample, latitude: centre.lat, longitude: centre.lng, label })
+      })
+      this.list = made
+      this.projectedZoom = NaN
+      try {
+        const { topLeft, w, h } = this.area(map)
+        const shown = this.inView(map, topLeft.x, topLeft.y, topLeft.x + w, topLeft.y + h)
+        rehearse(() => this.collect(map, shown, topLeft))
+      } finally {
+        this.list = []
+        this.projectedZoom = NaN
+      }
+      if (done + size < REHEARSAL_MARKERS)
+        this.rehearse(samples, done + size, Math.min(size * 2, REHEARSAL_MOST))
+      else rehearsedWhole = true
+    }, 'user-visible')
+  }
+
+  private stopRehearsal(): void {
+    this.cancelRehearsal?.()
+    this.cancelRehearsal = null
   }
 
   private ready(): void {
@@ -89,6 +161,7 @@ export class MarkerLayer extends L.Layer {
     map.off('zoomstart', this.hide, this)
     map.off('click', this.tap, this)
     this.stop()
+    this.stopRehearsal()
     for (const s of [this.front, this.back]) {
       s?.canvas.remove()
       s?.release()
@@ -104,21 +177,22 @@ export class MarkerLayer extends L.Layer {
 
   /** Drops the draw scheduled; the shown canvas stays as it is. */
   private stop(): void {
-    if (this.later) clearTimeout(this.later)
-    this.later = null
+    this.cancelDraw?.()
+    this.cancelDraw = null
   }
 
   /**
    * One draw in a task of its own, however many changes come before it: the frame that shows
-   * it (and waits for the GPU) is another task, so neither grows long.
+   * it (and waits for the GPU) is another task, so neither grows long. It goes ahead of other
+   * queued work, such as the replies of the page below still being handled.
    */
   private schedule(): void {
     this.stop()
     if (!this.front) return
-    this.later = setTimeout(() => {
-      this.later = null
+    this.cancelDraw = nextTask(() => {
+      this.cancelDraw = null
       this.draw()
-    }, 0)
+    })
   }
 
   private project(map: L.Map): void {
@@ -202,6 +276,7 @@ export class MarkerLayer extends L.Layer {
     // A full atlas is cleared while the copies are made: once more, so that every piece is on it.
     for (let attempt = 0; attempt < 2; attempt++) {
       this.copies.clear()
+      this.copies.reserve(shown.length * COPIES_PER_MARKER)
       let whole = true
       for (const i of shown) {
         const { marker, boxes } = this.list[i]

@@ -447,8 +447,13 @@ export class Copies {
 
   private grow(n: number): void {
     const grown = new Float32Array(Math.max(this.data.length * 2, (this.count + n) * PER_COPY))
-    grown.set(this.data)
+    grown.set(this.data.subarray(0, this.count * PER_COPY))
     this.data = grown
+  }
+
+  /** Room for `n` more copies, made at once rather than by doubling as they come. */
+  reserve(n: number): void {
+    if ((this.count + n) * PER_COPY > this.data.length) this.grow(n)
   }
 
   add(dx: number, dy: number, dw: number, dh: number, sx: number, sy: number, sw: number, sh: number): void {
@@ -579,7 +584,29 @@ function labelCopies(l: LabelLook, scale: number): number {
   }
   const copies = start * PER_LABEL + (out.count - start)
   look.byText.set(l.content, copies)
+  rehearsed?.push({ look, text: l.content })
   return copies
+}
+
+/** The labels made while a rehearsal runs, forgotten when it ends. */
+let rehearsed: { look: Labels; text: string }[] | null = null
+
+/**
+ * Runs `run` (a draw of made-up markers, for the code of a draw to be compiled before the
+ * first real one) and forgets the labels it made: they take no room among the kept ones.
+ */
+export function rehearse(run: () => void): void {
+  const made: { look: Labels; text: string }[] = []
+  const start = kept.count
+  const epoch = keptEpoch
+  rehearsed = made
+  try {
+    run()
+  } finally {
+    rehearsed = null
+    for (const { look, text } of made) look.byText.delete(text)
+    if (keptEpoch === epoch) kept.count = start
+  }
 }
 
 /** What a marker's boxes last found on the atlas, while the atlas holds it. */
