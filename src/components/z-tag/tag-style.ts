@@ -44,6 +44,14 @@ const OTHER_SIZE: SizeLook = {
   rightIcon: 9,
 }
 
+/** A chip's colour from its type: a named colour, the theme's background, or the type itself. */
+export function tagColor(
+  type: string,
+  theme: Readonly<Record<keyof ThemeColors, string | null | undefined>>,
+): string {
+  return type === 'default' ? (theme.defaultBgColor ?? '') : (NAMED[type] ?? type)
+}
+
 /** Colours and sizes of a chip from its type, size, font size and outline. */
 export function tagLook(
   type: string,
@@ -52,7 +60,7 @@ export function tagLook(
   plain: boolean,
   theme: Readonly<Record<keyof ThemeColors, string | null | undefined>>,
 ): TagLook {
-  const color = type === 'default' ? (theme.defaultBgColor ?? '') : (NAMED[type] ?? type)
+  const color = tagColor(type, theme)
   const s = SIZES[size] ?? OTHER_SIZE
   const given = fontSize == null || fontSize === '' ? NaN : Number(fontSize)
   const font = Number.isFinite(given) ? given : s.font

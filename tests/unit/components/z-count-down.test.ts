@@ -54,6 +54,8 @@ describe('z-count-down', () => {
     const w = mount(ZCountDown, { props: { startTime: ago(600_000), countDown: 30 } })
     await nextTick()
     expect(shown(w)).toEqual(['00', '19', '59'])
+    // Read out as one time: the colons sit between the boxes with no blank around them.
+    expect(w.text()).toBe('00:19:59')
     await vi.advanceTimersByTimeAsync(1000)
     expect(shown(w)).toEqual(['00', '19', '58'])
   })
