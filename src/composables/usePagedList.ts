@@ -1,4 +1,13 @@
-import { computed, getCurrentScope, onScopeDispose, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import {
+  computed,
+  getCurrentScope,
+  onScopeDispose,
+  reactive,
+  ref,
+  shallowRef,
+  type ComputedRef,
+  type Ref,
+} from 'vue'
 import type { ZListHandle, ZListLoadStatus } from '@/components/z-list/z-list.vue'
 import { EventBus, type AppEventName, type AppEvents } from '@/platform/event-bus'
 
@@ -81,6 +90,10 @@ export interface ZListListeners {
 }
 
 export interface PagedList<Row> {
+  /**
+   * The rows held, reactive only as a whole: the rows themselves are plain, so a change to a
+   * row shows only once the row is replaced (`replaceRow`) or the list is set anew.
+   */
   list: Ref<Row[]>
   page: Ref<number>
   loading: Ref<boolean>
@@ -90,6 +103,8 @@ export interface PagedList<Row> {
   framePage: ComputedRef<number>
   /** Requests the page `page`. */
   request(): void
+  /** Puts `next` in the place of `row`; nothing when `row` is no longer held (a reload came). */
+  replaceRow(row: Row, next: Row): void
   /** Reload from page 1, with or without the spinner; dropped while a load runs. */
   refreshRequest(withSpinner: boolean): void
   /** Answers the frame's `refresh`. */
@@ -108,7 +123,9 @@ export interface PagedList<Row> {
 export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row, Reply>): PagedList<Row> {
   const read = options.read ?? defaultRead<Row>
   const resetScroll = options.resetScrollOnReload ?? true
-  const list = ref<Row[]>([]) as Ref<Row[]>
+  // Shallow: a list of a thousand rows would otherwise give every row and nested object a
+  // proxy and every field a card reads a dependency of its own.
+  const list = shallowRef<Row[]>([])
   const page = ref(1)
   const loading = ref(true)
   const refreshing = ref(false)
@@ -170,6 +187,14 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     )
   }
 
+  function replaceRow(row: Row, next: Row): void {
+    const at = list.value.indexOf(row)
+    if (at < 0) return
+    const held = [...list.value]
+    held[at] = next
+    list.value = held
+  }
+
   function refreshRequest(withSpinner: boolean): void {
     if (loadStatus.value === 'loading') {
       if (options.immediatePull) setTimeout(() => (refreshing.value = false), IMMEDIATE_PULL_CLOSE_MS)
@@ -227,6 +252,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     loadStatus,
     framePage,
     request,
+    replaceRow,
     refreshRequest,
     onRefresh,
     onLoadmore,

@@ -1,6 +1,6 @@
 // A paged worker list with the search bar and one selected worker: the members page and the
 // page that adds workers to the group.
-import { computed, ref, type Ref } from 'vue'
+import { computed, shallowRef } from 'vue'
 import { getWorkerList } from '@/api/leader-api'
 import type { ApiResponse, UserDetail, WorkerQuery } from '@/api/types'
 import { usePagedList, type ZListHandle } from '@/composables/usePagedList'
@@ -38,7 +38,8 @@ export type WorkerPicking = ReturnType<typeof useWorkerPicking>
 
 export function useWorkerPicking(options: WorkerPickingOptions) {
   const query = options.query
-  const selected = ref<UserDetail | null>(null) as Ref<UserDetail | null>
+  // Shallow, so it holds the very row the list shows and a tap compares rows as they are.
+  const selected = shallowRef<UserDetail | null>(null)
   const submit = useSubmit(options.frame, { staysOpen: true })
   /** A change is under way, from its confirmation until its toast has gone or its failure came back. */
   const buttonLoading = computed(() => !submit.accepts())

@@ -7,14 +7,20 @@ export interface ListContext {
   viewHeight: Ref<number | null>
   /** The scroll offset, read once a frame while scrolled (never by the rows themselves). */
   scrollTop: Ref<number>
+  /** Whether the frame is on screen: a hidden tab's is laid out at height 0. */
+  shown: ComputedRef<boolean>
   /** Set by the windowed rows: the height of a drawn row. */
   rowHeight: (() => number) | null
 }
 
 export const LIST_CONTEXT: InjectionKey<ListContext> = Symbol('z-list')
 
-/** Whether the list that holds the caller is on screen (always, outside a list). */
+const ALWAYS_SHOWN = computed(() => true)
+
+/**
+ * Whether the list that holds the caller is on screen (always, outside a list): the frame's
+ * own, so a thousand rows share one rather than each making its own.
+ */
 export function useListShown(): ComputedRef<boolean> {
-  const list = inject(LIST_CONTEXT, null)
-  return computed(() => list?.viewHeight.value !== 0)
+  return inject(LIST_CONTEXT, null)?.shown ?? ALWAYS_SHOWN
 }

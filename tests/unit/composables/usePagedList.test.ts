@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { effectScope, isReactive, nextTick, watch } from 'vue'
 import { EventBus } from '@/platform/event-bus'
 import { topEstimate, usePagedList, type PagedListOptions } from '@/composables/usePagedList'
 
@@ -328,6 +328,42 @@ describe('binding and reloads', () => {
     scope.stop()
     EventBus.emit('signRefresh', undefined)
     expect(calls).toHaveLength(3)
+  })
+})
+
+describe('rows held as they came', () => {
+  it("keeps the reply's own row objects, so a card reading a field tracks nothing of the row", () => {
+    const { paged, last } = owner()
+    const reply = rows(1, 3)
+    paged.request()
+    last().ok({ rows: reply, total: 10 })
+    expect(paged.list.value[1]).toBe(reply[1])
+    expect(isReactive(paged.list.value[1])).toBe(false)
+    expect(isReactive(paged.bind.list[1])).toBe(false)
+  })
+
+  // Each case: replies to page 1, then which row (by place, in the rows handed out first) is replaced.
+  it.each([
+    { name: 'a held row', reload: false, expected: [1, 20, 3] },
+    { name: 'a row a reload let go of', reload: true, expected: [1, 2, 3] },
+  ])('replacing $name is one change of the list as a whole', async ({ reload, expected }) => {
+    const { paged, last } = owner()
+    paged.request()
+    last().ok({ rows: rows(1, 3), total: 3 })
+    const old = paged.list.value[1]
+    const kept = paged.list.value[0]
+    if (reload) {
+      paged.page.value = 1
+      paged.request()
+      last().ok({ rows: rows(1, 3), total: 3 })
+    }
+    const changes = vi.fn()
+    watch(paged.list, changes)
+    paged.replaceRow(old, { id: 20 })
+    await nextTick()
+    expect(paged.list.value.map((r) => r.id)).toEqual(expected)
+    expect(changes).toHaveBeenCalledTimes(reload ? 0 : 1)
+    if (!reload) expect(paged.list.value[0]).toBe(kept)
   })
 })
 
