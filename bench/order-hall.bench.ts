@@ -246,9 +246,9 @@ async function cycles(page: Page, n: number): Promise<void> {
 /** The baseline follows a few warm-up rounds, so loading the pages' code once is not counted as growth. */
 async function leaks(page: Page, cdp: CDPSession): Promise<{ before: Residue; after: Residue }> {
   await cycles(page, WARM_UP)
-  const before = await residue(page, cdp)
+  const before = await residue(page, cdp, { dropConsole: true })
   await cycles(page, CYCLES)
-  return { before, after: await residue(page, cdp) }
+  return { before, after: await residue(page, cdp, { dropConsole: true }) }
 }
 
 function row(label: string, figure: string, peer: string, ratio: number, aim: string, met: boolean): void {
