@@ -52,6 +52,20 @@ export function tagColor(
   return type === 'default' ? (theme.defaultBgColor ?? '') : (NAMED[type] ?? type)
 }
 
+/**
+ * An outlined chip's box at a size, for a plain element whose text colour is the chip's: the
+ * same padding, border, corners and font as the chip of that size.
+ */
+export function outlineBox(size: string): Readonly<Record<string, string>> {
+  const s = SIZES[size] ?? OTHER_SIZE
+  return {
+    padding: s.padding,
+    border: `${s.border}px solid currentColor`,
+    borderRadius: `${s.radius}px`,
+    fontSize: `${s.font}px`,
+  }
+}
+
 /** Colours and sizes of a chip from its type, size, font size and outline. */
 export function tagLook(
   type: string,
