@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, isReactive, nextTick, watch } from 'vue'
+import { mount } from '@vue/test-utils'
+import { defineComponent, effectScope, h, isReactive, nextTick, watch } from 'vue'
+import { PAGE_CONTEXT, type PageContext } from '@/platform/page-lifecycle'
 import { EventBus } from '@/platform/event-bus'
 import { topEstimate, usePagedList, type PagedListOptions } from '@/composables/usePagedList'
 
@@ -374,5 +376,55 @@ describe('topEstimate', () => {
     [20, 130, 600, 130 * 20 + 190 + 30 - 600],
   ])('%i rows of %i px in a %i px view reach %i px', (n, h, v, want) => {
     expect(topEstimate(n, h, v)).toBe(want)
+  })
+})
+
+describe('a reply that comes while the page is covered', () => {
+  /** An owner inside a page of the stack, covered (shown false) when it starts. */
+  function coveredOwner() {
+    const instance = { query: {}, shown: false, hooks: { show: [], hide: [], unload: [] } }
+    const context = { instance, stack: {} } as unknown as PageContext
+    let made: ReturnType<typeof owner> | undefined
+    mount(
+      defineComponent({
+        setup() {
+          made = owner()
+          return () => h('div')
+        },
+      }),
+      { global: { provide: { [PAGE_CONTEXT as symbol]: context } } },
+    )
+    const run = async (kind: 'show' | 'hide') => {
+      for (const hook of [...(instance.hooks[kind] as (() => void)[])]) hook()
+      await nextTick()
+    }
+    return { ...made!, show: () => run('show') }
+  }
+
+  it('takes effect when the page shows again, not under the page on top', async () => {
+    const { paged, last, show } = coveredOwner()
+    paged.request()
+    last().ok({ rows: rows(1, 15), total: 40 })
+    await nextTick()
+    expect([paged.list.value.length, paged.loading.value, paged.page.value]).toEqual([0, true, 1])
+    await show()
+    expect([paged.list.value.length, paged.loading.value, paged.loadStatus.value, paged.page.value]).toEqual([
+      15,
+      false,
+      'loadmore',
+      2,
+    ])
+  })
+
+  it('gives way to a reload asked for meanwhile: the page shows the reload, never the older rows', async () => {
+    const { paged, calls, last, show } = coveredOwner()
+    paged.request()
+    last().ok({ rows: rows(1, 15), total: 40 })
+    paged.refreshRequest(false)
+    expect(calls).toHaveLength(2)
+    last().ok({ rows: rows(100, 3), total: 3 })
+    await show()
+    expect(paged.list.value.map((r) => r.id)).toEqual([100, 101, 102])
+    expect(paged.loadStatus.value).toBe('nomore')
   })
 })
