@@ -34,8 +34,8 @@ const PART_MARKERS = 250
  * tasks of a few at first (while the code is slow) and of more as it speeds up.
  */
 const REHEARSAL_MARKERS = 3000
-const REHEARSAL_FIRST = 50
-const REHEARSAL_MOST = 400
+const REHEARSAL_FIRST = 100
+const REHEARSAL_MOST = 800
 
 // Filled and handed to the GPU within one task, so every layer can share it; kept grown from
 // one map to the next, so a fresh map does not grow it again copy by copy.
@@ -106,7 +106,11 @@ export class MarkerLayer extends L.Layer {
       const centre = map.getCenter()
       const made = Array.from({ length: size }, (_, i) => {
         const sample = samples[i % samples.length]
-        const label = sample.label && { ...sample.label, content: `${sample.label.content}${done + i}` }
+        // A name of its own, as long as most: the sample's first characters and a number.
+        const label = sample.label && {
+          ...sample.label,
+          content: `${sample.label.content.slice(0, 2)}${done + i}`,
+        }
         return shownOf({ ...sample, latitude: centre.lat, longitude: centre.lng, label })
       })
       this.list = made
