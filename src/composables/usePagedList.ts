@@ -142,11 +142,16 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
   // again, as if it had come then: its rows are not built under the page on top.
   const shown = getCurrentInstance() ? usePageShown() : null
   let heldReply: (() => void) | null = null
+  /** The rows the held reply brings: a reload event asks about them, not the ones shown. */
+  let heldRows: Row[] | null = null
+  const letGo = () => {
+    const take = heldReply
+    heldReply = heldRows = null
+    return take
+  }
   if (shown)
     watch(shown, (now) => {
-      const take = heldReply
-      heldReply = null
-      if (now && take) take()
+      if (now) letGo()?.()
     })
 
   // Sizes come from the frame's last layout (its observers report them), so no page
@@ -180,16 +185,17 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
       pageSize(),
       function take(reply: Reply): void {
         if (mine !== generation) return
-        if (shown && !shown.value) {
-          heldReply = () => take(reply)
-          return
-        }
         const { rows, total } = read(reply)
         if (!Array.isArray(rows)) {
           finishFailure()
           return
         }
         const held = asked === 1 ? [...rows] : [...list.value, ...rows]
+        if (shown && !shown.value) {
+          heldReply = () => take(reply)
+          heldRows = held
+          return
+        }
         list.value = held
         loadStatus.value = total != null && held.length >= Number(total) ? 'nomore' : 'loadmore'
         measureTop()
@@ -214,8 +220,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
 
   function refreshRequest(withSpinner: boolean): void {
     // A reply held for the page's return is over: the reload's reply takes its place.
-    const held = heldReply !== null
-    heldReply = null
+    const held = letGo() !== null
     if (loadStatus.value === 'loading' && !held) {
       if (options.immediatePull) setTimeout(() => (refreshing.value = false), IMMEDIATE_PULL_CLOSE_MS)
       else refreshing.value = false
@@ -255,7 +260,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
 
   subscribeReloads(
     options.reloadOn,
-    () => list.value,
+    () => heldRows ?? list.value,
     () => refreshRequest(false),
   )
 
