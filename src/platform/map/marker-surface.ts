@@ -178,8 +178,22 @@ class GlSurface implements Surface {
       this.pointAt(first)
       gl.drawElements(gl.TRIANGLES, Math.min(PER_CALL, n - first) * 6, gl.UNSIGNED_SHORT, 0)
     }
+    this.endPass()
     // Sent now: the GPU starts on it while the rest is made, not when the frame asks for it.
     gl.flush()
+  }
+
+  /**
+   * Ends the canvas's pass, so that the flush after it sends the part to the GPU now: a GL
+   * that defers flushes to the end of the pass (the browser's software GL does) otherwise
+   * leaves every part to the frame's read of the pixels. A write to the texture the copies
+   * read ends it: one pixel, put back as the atlas holds it, so the texture stays as it was.
+   */
+  private endPass(): void {
+    const ctx = atlas.ctx
+    if (!ctx) return
+    const gl = this.gl
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, gl.RGBA, gl.UNSIGNED_BYTE, ctx.getImageData(0, 0, 1, 1))
   }
 }
 
