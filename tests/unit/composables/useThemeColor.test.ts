@@ -30,7 +30,7 @@ afterEach(() => EventBus.clear())
 describe('theme copies', () => {
   it('a list of cards shares one plain copy of the set, and a theme change gives each the new one', async () => {
     const { copies, Copy } = copier()
-    const w = mount(defineComponent({ setup: () => () => [h(Copy), h(Copy), h(Copy)] }))
+    const w = mount(() => h('div', [h(Copy), h(Copy), h(Copy)]))
     await nextTick()
     // One frozen object for every card, no proxy made per card.
     expect(copies[1].value).toBe(copies[0].value)
