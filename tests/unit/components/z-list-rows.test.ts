@@ -121,12 +121,14 @@ describe('z-list-rows', () => {
   const framesFor = async (n: number) => {
     for (let i = 0; i < n; i++) await nextFrame()
   }
-  /** Scrolls the frame; it reads the offset on the next frame. */
+  /** Scrolls the frame; it reads the offset on the next frame and follows it in a task after. */
   const scrollTo = async (w: ReturnType<typeof mount>, offset: number) => {
     const el = w.find('.z-list__scroll').element as HTMLElement
     el.scrollTop = offset
     el.dispatchEvent(new Event('scroll'))
     await new Promise((done) => requestAnimationFrame(done))
+    await nextTick()
+    await new Promise((done) => setTimeout(done))
     await nextTick()
   }
   const ids = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => Number(r.attributes('data-id')))
