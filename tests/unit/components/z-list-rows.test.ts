@@ -177,6 +177,19 @@ describe('z-list-rows', () => {
     expect(block(w, 0).style.height).toBe('600px')
   })
 
+  it('the frame that reads a new offset changes no rows: the view is followed in the task after it', async () => {
+    const w = mount(Owner, { props: { rows: rows(40) } })
+    const el = w.find('.z-list__scroll').element as HTMLElement
+    el.scrollTop = 3000
+    el.dispatchEvent(new Event('scroll'))
+    await new Promise((done) => requestAnimationFrame(done))
+    await nextTick()
+    expect(blockEls(w).map((b) => b.dataset.block)).toEqual(['0', '1'])
+    await new Promise((done) => setTimeout(done))
+    await nextTick()
+    expect(blockEls(w).map((b) => b.dataset.block)).toEqual(['6', '7', '8'])
+  })
+
   it('a block that changes height while drawn is kept at its new height once it goes', async () => {
     const w = mount(Owner, { props: { rows: rows(40) } })
     resized(block(w, 0), 450)
