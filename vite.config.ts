@@ -84,7 +84,13 @@ const dropCdnIconFont = {
 
 export default defineConfig(({ mode }) => ({
   css: { postcss: { plugins: [dropCdnIconFont] } },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), inlineEntryCss(), precompress()],
+  // Every component is written with setup; without the options road each mounted component does less.
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    inlineEntryCss(),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -6,6 +6,9 @@ import { CLOCK_TICK_MS, onClockTick } from './sharedClock'
 
 export const COUNT_DOWN_TICK_MS = CLOCK_TICK_MS
 
+/** What the watcher reads while the count-down is inactive. */
+const HIDDEN = Symbol('hidden')
+
 export interface CountDown {
   /** Milliseconds left, never below 0; 0 before an end time is known. */
   left: Ref<number>
@@ -66,15 +69,19 @@ export function useCountDown(
     tick()
   }
 
+  // One watcher for both inputs: while inactive it reads nothing but the flag, and showing
+  // again hands it the end time, so a hidden count-down catches up at once.
   watch(
-    () => toValue(endTime),
-    (end) => {
-      if (end != null && leave === null && end > now()) start()
-      else if (end != null && leave === null) tick()
+    () => (active() ? toValue(endTime) : HIDDEN),
+    (end, before) => {
+      if (end === HIDDEN || end == null) return
+      if (leave === null) {
+        if (end > now()) start()
+        else tick()
+      } else if (before === HIDDEN) tick()
     },
     { immediate: true, flush: 'sync' },
   )
-  watch(active, (shown) => shown && leave !== null && tick())
   if (getCurrentScope()) onScopeDispose(stop)
 
   function restart(): void {

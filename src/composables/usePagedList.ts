@@ -1,5 +1,6 @@
 import {
   computed,
+  getCurrentInstance,
   getCurrentScope,
   onScopeDispose,
   reactive,
@@ -7,9 +8,11 @@ import {
   shallowRef,
   type ComputedRef,
   type Ref,
+  watch,
 } from 'vue'
 import type { ZListHandle, ZListLoadStatus } from '@/components/z-list/z-list.vue'
 import { EventBus, type AppEventName, type AppEvents } from '@/platform/event-bus'
+import { usePageShown } from '@/platform/page-lifecycle'
 
 export type { ZListHandle }
 export type LoadStatus = ZListLoadStatus
@@ -135,6 +138,21 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     typeof options.pageSize === 'function' ? options.pageSize() : options.pageSize
   // Replies to a request started before the latest page-1 request are stale.
   let generation = 0
+  // A reply that comes while the owner's page is covered takes effect when the page shows
+  // again, as if it had come then: its rows are not built under the page on top.
+  const shown = getCurrentInstance() ? usePageShown() : null
+  let heldReply: (() => void) | null = null
+  /** The rows the held reply brings: a reload event asks about them, not the ones shown. */
+  let heldRows: Row[] | null = null
+  const letGo = () => {
+    const take = heldReply
+    heldReply = heldRows = null
+    return take
+  }
+  if (shown)
+    watch(shown, (now) => {
+      if (now) letGo()?.()
+    })
 
   // Sizes come from the frame's last layout (its observers report them), so no page
   // forces a layout to learn them.
@@ -165,7 +183,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
     options.request(
       asked,
       pageSize(),
-      (reply) => {
+      function take(reply: Reply): void {
         if (mine !== generation) return
         const { rows, total } = read(reply)
         if (!Array.isArray(rows)) {
@@ -173,6 +191,11 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
           return
         }
         const held = asked === 1 ? [...rows] : [...list.value, ...rows]
+        if (shown && !shown.value) {
+          heldReply = () => take(reply)
+          heldRows = held
+          return
+        }
         list.value = held
         loadStatus.value = total != null && held.length >= Number(total) ? 'nomore' : 'loadmore'
         measureTop()
@@ -196,7 +219,9 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
   }
 
   function refreshRequest(withSpinner: boolean): void {
-    if (loadStatus.value === 'loading') {
+    // A reply held for the page's return is over: the reload's reply takes its place.
+    const held = letGo() !== null
+    if (loadStatus.value === 'loading' && !held) {
       if (options.immediatePull) setTimeout(() => (refreshing.value = false), IMMEDIATE_PULL_CLOSE_MS)
       else refreshing.value = false
       return
@@ -235,7 +260,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
 
   subscribeReloads(
     options.reloadOn,
-    () => list.value,
+    () => heldRows ?? list.value,
     () => refreshRequest(false),
   )
 

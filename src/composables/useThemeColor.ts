@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, shallowRef, toRaw, type Ref } from 'vue'
 import { App, type ThemeColors } from '@/App'
 import { EventBus } from '@/platform/event-bus'
 
@@ -11,22 +11,36 @@ export function themeStyle(colors: Readonly<ThemeColors>): ThemeStyle {
   return out
 }
 
+// The style of the App's colour set as last read: every component that copies the set while it
+// stays the same shares one frozen object, so mounting a component builds no colours of its own.
+let lastColors: ThemeColors | null = null
+let lastStyle: Readonly<ThemeStyle> | null = null
+
+function currentStyle(): Readonly<ThemeStyle> {
+  // The App replaces its set whole on every theme change, so the set's identity tells.
+  const colors = toRaw(App.themeColor)
+  if (colors !== lastColors || lastStyle === null) {
+    lastColors = colors
+    lastStyle = Object.freeze(themeStyle(colors))
+  }
+  return lastStyle
+}
+
 /**
  * A component's own copy of the App's colour set, taken when mounted and again on every
  * theme change, ready for `:style`. Only this component's subscription is removed on unmount.
+ * The copy is replaced whole, never changed in place.
  */
-export function useThemeColor(onChange?: () => void): Ref<ThemeStyle> {
-  const themeColor = ref<ThemeStyle>(themeStyle(App.themeColor))
+export function useThemeColor(onChange?: () => void): Ref<Readonly<ThemeStyle>> {
+  const themeColor = shallowRef(currentStyle())
   const handler = () => {
-    themeColor.value = themeStyle(App.themeColor)
+    themeColor.value = currentStyle()
     onChange?.()
   }
   onMounted(() => {
     // The copy taken at setup is still the App's unless the theme changed in between: replace
     // it only then, so mounting renders a component once.
-    const now = themeStyle(App.themeColor)
-    if ((Object.keys(now) as (keyof ThemeStyle)[]).some((key) => now[key] !== themeColor.value[key]))
-      themeColor.value = now
+    themeColor.value = currentStyle()
     onChange?.()
     EventBus.on('onThemeChange', handler)
   })
@@ -34,13 +48,13 @@ export function useThemeColor(onChange?: () => void): Ref<ThemeStyle> {
   return themeColor
 }
 
+// The App sets its theme name before it raises `onThemeChange`, so reading the name as one
+// draws redraws on every theme change: one for every component, none made per component.
+const themeName = computed(() => App.theme)
+
 /** The App's theme name, redrawn on every theme change. */
-export function useThemeName(): Ref<'light' | 'dark'> {
-  const theme = ref(App.theme)
-  useThemeColor(() => {
-    theme.value = App.theme
-  })
-  return theme
+export function useThemeName(): Readonly<Ref<'light' | 'dark'>> {
+  return themeName
 }
 
 /** Subscribes one handler while the component is mounted. */

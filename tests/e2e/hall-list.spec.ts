@@ -201,9 +201,13 @@ test('rows that come while the hall is covered are drawn when it shows again, no
     ).__quenvar.pageStack.navigateTo('/pages/order/notice'),
   )
   await expect(current(page)).toHaveAttribute('data-route', 'pages/order/notice')
+  const replied = page.waitForResponse('**/getAddOrderList?**')
   release()
+  await (await replied).finished()
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0)))),
+  )
   const hidden = page.locator('[data-test="order-list-0"]')
-  await expect(hidden.locator('[data-rows]')).toHaveAttribute('data-rows', String(GRAB_PAGE))
   await expect(hidden.locator('[data-test="order-card"]')).toHaveCount(0)
   await page.goBack()
   await expect(cards(page, 0).first()).toBeVisible()

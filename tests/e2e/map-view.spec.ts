@@ -110,6 +110,56 @@ test('a change of the markers or of the view is one draw, of the markers in view
   expect((await draws(page)).length).toBe(before + 2)
 })
 
+test('a draw of more markers than go to the GPU at once puts each marker in view onto the canvas once', async ({
+  page,
+}) => {
+  await page.addInitScript(countMarkerDraws)
+  await openHarness(page, 'harness/map')
+  await expect(ends(page)).toHaveText('1')
+  await expect.poll(() => draws(page).then((d) => d.length)).toBeGreaterThan(0)
+  const before = (await draws(page)).length
+  await tap(page, 'many')
+  await expect.poll(() => draws(page).then((d) => d.length)).toBe(before + 1)
+  const drawn = (await draws(page))[before]
+
+  // The harness's markers (its centre one and a grid east of it) whose box meets the area
+  // drawn, the view and a tenth of it around, counted with the edge `slack` px in or out.
+  const { southwest: sw, northeast: ne } = JSON.parse(
+    (await current(page).getByTestId('region').textContent()) ?? '{}',
+  )
+  const { width, height } = (await current(page).getByTestId('map').boundingBox())!
+  const grid = Array.from({ length: 2000 }, (_, i) => ({
+    lat: 39.915 + ((i % 50) - 25.5) * 0.001,
+    lng: 116.404 + (Math.floor(i / 50) + 2) * 0.001,
+    name: `工人${1000 + i}`,
+  }))
+  const markers = [{ lat: 39.915, lng: 116.404, name: '工人7' }, ...grid]
+  const labelWidths = await page.evaluate(
+    (names) => {
+      const ctx = document.createElement('canvas').getContext('2d')!
+      ctx.font = '13px sans-serif'
+      return names.map((n) => Math.ceil([...n].reduce((sum, ch) => sum + ctx.measureText(ch).width, 0) + 4))
+    },
+    markers.map((m) => m.name),
+  )
+  const inArea = (slack: number) =>
+    markers.filter(({ lat, lng }, k) => {
+      const x = ((lng - sw.longitude) / (ne.longitude - sw.longitude)) * width
+      const y = ((ne.latitude - lat) / (ne.latitude - sw.latitude)) * height
+      // A box: the 20 px picture above the point, the label below it from 14 px left.
+      const [padX, padY] = [Math.round(width * 0.1) + slack, Math.round(height * 0.1) + slack]
+      return (
+        x - 14 + labelWidths[k] >= -padX &&
+        x - 14 <= width + padX &&
+        y + 17 >= -padY &&
+        y - 20 <= height + padY
+      )
+    }).length
+  expect(inArea(-1)).toBeGreaterThan(1000)
+  expect(drawn).toBeGreaterThanOrEqual(inArea(-1))
+  expect(drawn).toBeLessThanOrEqual(inArea(1))
+})
+
 test('a marker whose picture is still on its way is drawn once it has come, not before', async ({ page }) => {
   await page.addInitScript(countMarkerDraws)
   let release = () => {}

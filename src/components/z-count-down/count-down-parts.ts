@@ -29,3 +29,28 @@ export function countDownBackground(
   if (color === 'error') return theme === 'light' ? '#fef0f0' : '#e45656'
   return color
 }
+
+export interface CountDownLook {
+  text: { color: string | undefined }
+  box: { background: string }
+}
+
+const looks = new Map<string, CountDownLook>()
+
+/** The row's text colour and the boxes' background, one frozen record per colour, theme and set. */
+export function countDownLook(
+  color: string | null | undefined,
+  theme: string,
+  colors: { bgColor?: string | null; defaultTextColor?: string | null },
+): CountDownLook {
+  const key = [color ?? '', theme, colors.bgColor ?? '', colors.defaultTextColor ?? ''].join('\n')
+  let look = looks.get(key)
+  if (!look) {
+    look = Object.freeze({
+      text: Object.freeze({ color: colors.defaultTextColor ?? undefined }),
+      box: Object.freeze({ background: countDownBackground(color, theme, colors.bgColor) }),
+    })
+    looks.set(key, look)
+  }
+  return look
+}

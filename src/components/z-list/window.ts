@@ -21,9 +21,9 @@ export interface Block<Row> {
 
 /**
  * The rows in blocks. A block of `previous` that holds the very same rows is kept as it is,
- * so a new page leaves the blocks already there untouched. Rows are walked once in order: a
- * reactive list then tracks itself as a whole, not each of its thousand places (and copies
- * itself whole on every `slice`).
+ * so a new page leaves the blocks already there untouched and makes nothing for them. Rows are
+ * walked once in order: a reactive list then tracks itself as a whole, not each of its thousand
+ * places (and copies itself whole on every `slice`).
  */
 export function splitBlocks<Row>(
   rows: Iterable<Row>,
@@ -31,32 +31,27 @@ export function splitBlocks<Row>(
   size = BLOCK_ROWS,
   previous: readonly Block<Row>[] = [],
 ): Block<Row>[] {
+  const all = Array.from(rows)
   const blocks: Block<Row>[] = []
-  let part: Row[] = []
-  let start = 0
-  const close = () => {
+  for (let start = 0; start < all.length; start += size) {
+    const end = Math.min(start + size, all.length)
     const old = previous[blocks.length]
-    if (
-      old &&
-      old.start === start &&
-      old.rows.length === part.length &&
-      old.rows.every((row, k) => row === part[k])
-    )
+    if (old && old.start === start && sameRows(old.rows, all, start, end)) {
       blocks.push(old)
-    else {
-      const keys = part.map(keyOf)
-      const key = `${part.length}:${String(keys[0])}:${String(keys[keys.length - 1])}`
-      blocks.push({ index: blocks.length, start, rows: part, keys, key })
+      continue
     }
-    start += part.length
-    part = []
+    const part = all.slice(start, end)
+    const keys = part.map(keyOf)
+    const key = `${part.length}:${String(keys[0])}:${String(keys[keys.length - 1])}`
+    blocks.push({ index: blocks.length, start, rows: part, keys, key })
   }
-  for (const row of rows) {
-    part.push(row)
-    if (part.length === size) close()
-  }
-  if (part.length > 0) close()
   return blocks
+}
+
+function sameRows<Row>(held: readonly Row[], all: readonly Row[], start: number, end: number): boolean {
+  if (held.length !== end - start) return false
+  for (let k = 0; k < held.length; k++) if (held[k] !== all[start + k]) return false
+  return true
 }
 
 /** Heights of blocks as last drawn; an estimate for blocks never drawn with their present rows. */
@@ -103,10 +98,9 @@ export function blocksWithin<Row>(
 ): number[] {
   const out: number[] = []
   let top = 0
-  for (const block of blocks) {
-    if (top >= reach) break
-    out.push(block.index)
-    top += heights.height(block)
+  for (let i = 0; i < blocks.length && top < reach; i++) {
+    out.push(blocks[i].index)
+    top += heights.height(blocks[i])
   }
   return out
 }
@@ -127,12 +121,12 @@ export function blocksBetween<Row>(
   let first = -1
   let last = -1
   let top = 0
-  for (const block of blocks) {
-    if (top >= to) break
-    const bottom = top + heights.height(block)
+  // Indexed: walked once a frame over every block, so no iterator is made for it.
+  for (let i = 0; i < blocks.length && top < to; i++) {
+    const bottom = top + heights.height(blocks[i])
     if (bottom > from) {
-      if (first < 0) first = block.index
-      last = block.index
+      if (first < 0) first = blocks[i].index
+      last = blocks[i].index
     }
     top = bottom
   }

@@ -25,14 +25,17 @@ const PADDING = 0.1
 /** Copies most markers take: a picture, a label's background in three and a few glyphs. */
 const COPIES_PER_MARKER = 10
 
+/** Markers whose copies go to the GPU together, while the next ones are made. */
+const PART_MARKERS = 250
+
 /**
  * Made-up markers drawn (without showing them) while the first reply is on its way, so that
  * the code of a draw runs compiled when the thousands of real ones come: this many in all, in
  * tasks of a few at first (while the code is slow) and of more as it speeds up.
  */
 const REHEARSAL_MARKERS = 3000
-const REHEARSAL_FIRST = 50
-const REHEARSAL_MOST = 400
+const REHEARSAL_FIRST = 100
+const REHEARSAL_MOST = 800
 
 // Filled and handed to the GPU within one task, so every layer can share it; kept grown from
 // one map to the next, so a fresh map does not grow it again copy by copy.
@@ -103,7 +106,11 @@ export class MarkerLayer extends L.Layer {
       const centre = map.getCenter()
       const made = Array.from({ length: size }, (_, i) => {
         const sample = samples[i % samples.length]
-        const label = sample.label && { ...sample.label, content: `${sample.label.content}${done + i}` }
+        // A name of its own, as long as most: the sample's first characters and a number.
+        const label = sample.label && {
+          ...sample.label,
+          content: `${sample.label.content.slice(0, 2)}${done + i}`,
+        }
         return shownOf({ ...sample, latitude: centre.lat, longitude: centre.lng, label })
       })
       this.list = made
@@ -252,11 +259,11 @@ export class MarkerLayer extends L.Layer {
     if (!map || !back) return
     const { topLeft, w, h } = this.area(map)
     const shown = this.inView(map, topLeft.x, topLeft.y, topLeft.x + w, topLeft.y + h)
-    if (!this.collect(map, shown, topLeft)) return
     const { canvas } = back
     this.fit(back, map)
     L.DomUtil.setPosition(canvas, topLeft)
-    back.draw(this.copies)
+    // Drawn hidden: a draw held back for a picture leaves the canvas on screen as it was.
+    if (!this.collect(map, shown, topLeft, back)) return
     const front = this.front
     if (front) front.canvas.style.visibility = 'hidden'
     canvas.style.visibility = ''
@@ -266,25 +273,40 @@ export class MarkerLayer extends L.Layer {
 
   /**
    * The copies of the markers `shown`, in device pixels from the canvas's corner, every box on
-   * whole pixels; false while a picture is still loading (its arrival draws again).
+   * whole pixels, put onto `onto` part by part as they are made (a rehearsal puts them nowhere);
+   * false while a picture is still loading (its arrival draws again).
    */
-  private collect(map: L.Map, shown: number[], topLeft: L.Point): boolean {
+  private collect(map: L.Map, shown: number[], topLeft: L.Point, onto?: Surface): boolean {
     const o = map.getPixelOrigin()
     const dx = o.x + topLeft.x
     const dy = o.y + topLeft.y
     const scale = canvasScale()
+    const copies = this.copies
     // A full atlas is cleared while the copies are made: once more, so that every piece is on it.
     for (let attempt = 0; attempt < 2; attempt++) {
-      this.copies.clear()
-      this.copies.reserve(shown.length * COPIES_PER_MARKER)
+      let cleared = false
+      const send = () => {
+        if (!onto) return
+        if (!cleared) onto.clear()
+        cleared = true
+        onto.add(copies)
+      }
+      copies.clear()
+      copies.reserve(Math.min(shown.length, PART_MARKERS) * COPIES_PER_MARKER)
       let whole = true
-      for (const i of shown) {
+      for (let n = 0; n < shown.length; n++) {
+        const i = shown[n]
         const { marker, boxes } = this.list[i]
         const x = Math.round((this.points[i * 2] - dx) * scale)
         const y = Math.round((this.points[i * 2 + 1] - dy) * scale)
-        whole = addMarker(this.copies, marker, boxes, x, y, scale, this.redraw) && whole
+        whole = addMarker(copies, marker, boxes, x, y, scale, this.redraw) && whole
+        if (n % PART_MARKERS === PART_MARKERS - 1) {
+          send()
+          copies.clear()
+        }
       }
       if (shown.some((i) => pictureLoading(this.list[i].marker.iconPath))) return false
+      send()
       if (whole) break
     }
     return true

@@ -515,7 +515,9 @@ export class Copies {
  * Labels' copies from their box's corner, one label after another, by look and then by text,
  * while the atlas holds. A label is found as where its copies start and how many they are.
  */
-const kept = new Copies(16 * 1024)
+// Room from the start for the labels of a few thousand names: a first map of that many does
+// not grow it (and copy it over) while it draws.
+const kept = new Copies(32 * 1024)
 const PER_LABEL = 1024
 interface Labels {
   ends: Ends | null

@@ -5,8 +5,13 @@ import { atlas, PER_COPY, SOFTWARE, type Copies } from './marker-look'
 
 export interface Surface {
   readonly canvas: HTMLCanvasElement
-  /** Clears the canvas (at its size in device pixels) and puts the copies onto it. */
-  draw(copies: Copies): void
+  /** Clears the canvas (at its size in device pixels) for a draw. */
+  clear(): void
+  /**
+   * Puts the copies onto the canvas, over those put since the clearing. A draw hands its
+   * copies over in parts as it makes them: the GPU fills the first while the rest are made.
+   */
+  add(copies: Copies): void
   /** Lets go of what the canvas holds (a page may keep only a few WebGL contexts at once). */
   release(): void
 }
@@ -153,23 +158,42 @@ class GlSurface implements Surface {
     if (!this.lost && this.setUp()) this.upload()
   }
 
-  draw(copies: Copies): void {
+  clear(): void {
     if (this.lost || !this.setUp()) return
     const gl = this.gl
     const { width, height } = this.canvas
     gl.viewport(0, 0, width, height)
     gl.uniform2f(this.canvasAt, width, height)
     gl.clear(gl.COLOR_BUFFER_BIT)
+  }
+
+  add(copies: Copies): void {
     const n = copies.count
-    if (!n) return
+    if (this.lost || !n || !this.setUp()) return
+    const gl = this.gl
     this.upload()
+    // A buffer of its own for each part: the parts sent before are not waited on.
     gl.bufferData(gl.ARRAY_BUFFER, copies.data.subarray(0, n * PER_COPY), gl.STREAM_DRAW)
     for (let first = 0; first < n; first += PER_CALL) {
       this.pointAt(first)
       gl.drawElements(gl.TRIANGLES, Math.min(PER_CALL, n - first) * 6, gl.UNSIGNED_SHORT, 0)
     }
-    // Sent now: the GPU can start on it before the frame that shows it asks for the pixels.
+    this.endPass()
+    // Sent now: the GPU starts on it while the rest is made, not when the frame asks for it.
     gl.flush()
+  }
+
+  /**
+   * Ends the canvas's pass, so that the flush after it sends the part to the GPU now: a GL
+   * that defers flushes to the end of the pass (the browser's software GL does) otherwise
+   * leaves every part to the frame's read of the pixels. A write to the texture the copies
+   * read ends it: one pixel, put back as the atlas holds it, so the texture stays as it was.
+   */
+  private endPass(): void {
+    const ctx = atlas.ctx
+    if (!ctx) return
+    const gl = this.gl
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, gl.RGBA, gl.UNSIGNED_BYTE, ctx.getImageData(0, 0, 1, 1))
   }
 }
 
@@ -183,10 +207,13 @@ class CanvasSurface implements Surface {
     this.canvas.width = this.canvas.height = 0
   }
 
-  draw(copies: Copies): void {
+  clear(): void {
+    this.ctx.setTransform(1, 0, 0, 1, 0, 0)
+    this.ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
+  }
+
+  add(copies: Copies): void {
     const ctx = this.ctx
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height)
     const image = atlas.image()
     if (!image) return
     // The stretched middle of a label's background is one column repeated, not blended.

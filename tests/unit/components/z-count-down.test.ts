@@ -102,16 +102,22 @@ describe('z-count-down', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a count-down of a hidden list changes nothing until it shows, then catches up at once', async () => {
+  it('a count-down of a hidden list changes nothing and holds no clock until it shows, then catches up at once', async () => {
     const active = ref(false)
     const scope = effectScope()
     const countDown = scope.run(() => useCountDown(NOW + 30_000, { active }))!
-    expect(countDown.left.value).toBe(0)
+    expect([countDown.left.value, vi.getTimerCount()]).toEqual([0, 0])
     await vi.advanceTimersByTimeAsync(5000)
     expect(countDown.left.value).toBe(0)
     active.value = true
     await nextTick()
+    expect([countDown.left.value, vi.getTimerCount()]).toEqual([25_000, 1])
+    // Hidden again while it runs: its ticks change nothing until it shows once more.
+    active.value = false
+    await vi.advanceTimersByTimeAsync(3000)
     expect(countDown.left.value).toBe(25_000)
+    active.value = true
+    expect(countDown.left.value).toBe(22_000)
     scope.stop()
   })
 

@@ -121,12 +121,14 @@ describe('z-list-rows', () => {
   const framesFor = async (n: number) => {
     for (let i = 0; i < n; i++) await nextFrame()
   }
-  /** Scrolls the frame; it reads the offset on the next frame. */
+  /** Scrolls the frame; it reads the offset on the next frame and follows it in a task after. */
   const scrollTo = async (w: ReturnType<typeof mount>, offset: number) => {
     const el = w.find('.z-list__scroll').element as HTMLElement
     el.scrollTop = offset
     el.dispatchEvent(new Event('scroll'))
     await new Promise((done) => requestAnimationFrame(done))
+    await nextTick()
+    await new Promise((done) => setTimeout(done))
     await nextTick()
   }
   const ids = (w: ReturnType<typeof mount>) => w.findAll('.row').map((r) => Number(r.attributes('data-id')))
@@ -173,6 +175,19 @@ describe('z-list-rows', () => {
     await scrollTo(w, 0)
     expect(blockEls(w).map((b) => b.dataset.block)).toEqual(['0', '1'])
     expect(block(w, 0).style.height).toBe('600px')
+  })
+
+  it('the frame that reads a new offset changes no rows: the view is followed in the task after it', async () => {
+    const w = mount(Owner, { props: { rows: rows(40) } })
+    const el = w.find('.z-list__scroll').element as HTMLElement
+    el.scrollTop = 3000
+    el.dispatchEvent(new Event('scroll'))
+    await new Promise((done) => requestAnimationFrame(done))
+    await nextTick()
+    expect(blockEls(w).map((b) => b.dataset.block)).toEqual(['0', '1'])
+    await new Promise((done) => setTimeout(done))
+    await nextTick()
+    expect(blockEls(w).map((b) => b.dataset.block)).toEqual(['6', '7', '8'])
   })
 
   it('a block that changes height while drawn is kept at its new height once it goes', async () => {

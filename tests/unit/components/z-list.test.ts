@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { EventBus } from '@/platform/event-bus'
 import ZList from '@/components/z-list/z-list.vue'
+import ZBackTop from '@/components/z-back-top/z-back-top.vue'
 import { fakeObservers, report } from '../support/observers'
 
 beforeEach(fakeObservers)
@@ -49,6 +50,19 @@ describe('z-list updateTop', () => {
     ;(wrapper.vm as unknown as { resetSrollTop(): void }).resetSrollTop()
     await wrapper.vm.$nextTick()
     expect(button()).toBe('none')
+  })
+  it('scrolling on past the bound redraws neither the frame nor its button', async () => {
+    const wrapper = mount(ZList, { props: { loading: false, list: [1], page: 2 } })
+    const button = wrapper.findComponent(ZBackTop)
+    await scrolledTo(wrapper, 1500)
+    await wrapper.vm.$nextTick()
+    const drawn = [wrapper.vm.$.subTree, button.vm.$.subTree]
+    for (const offset of [2100, 2700, 9000]) await scrolledTo(wrapper, offset)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.vm.$.subTree).toBe(drawn[0])
+    expect(button.vm.$.subTree).toBe(drawn[1])
+    expect((button.element as HTMLElement).style.display).toBe('')
+    expect(wrapper.emitted('scroll')?.map(([offset]) => offset)).toEqual([1500, 2100, 2700, 9000])
   })
 })
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, isReactive, nextTick, watch } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, effectScope, h, isReactive, nextTick, watch } from 'vue'
+import { PAGE_CONTEXT, type PageContext } from '@/platform/page-lifecycle'
 import { EventBus } from '@/platform/event-bus'
-import { topEstimate, usePagedList, type PagedListOptions } from '@/composables/usePagedList'
+import { topEstimate, usePagedList, type PagedList, type PagedListOptions } from '@/composables/usePagedList'
 
 interface Call {
   page: number
@@ -375,4 +377,67 @@ describe('topEstimate', () => {
   ])('%i rows of %i px in a %i px view reach %i px', (n, h, v, want) => {
     expect(topEstimate(n, h, v)).toBe(want)
   })
+})
+
+describe('a reply that comes while the page is covered', () => {
+  const mounted: VueWrapper[] = []
+  afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
+  /** An owner inside a page of the stack, covered (shown false) when it starts. */
+  function coveredOwner(extra: Partial<PagedListOptions<Row, unknown>> = {}) {
+    const instance = { query: {}, shown: false, hooks: { show: [], hide: [], unload: [] } }
+    const context = { instance, stack: {} } as unknown as PageContext
+    let made: ReturnType<typeof owner> | undefined
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          made = owner(extra)
+          return () => h('div')
+        },
+      }),
+      { global: { provide: { [PAGE_CONTEXT as symbol]: context } } },
+    )
+    mounted.push(wrapper)
+    const show = async () => {
+      for (const hook of [...(instance.hooks.show as (() => void)[])]) hook()
+      await nextTick()
+    }
+    return { ...made!, show }
+  }
+
+  it('takes effect when the page shows again, not under the page on top', async () => {
+    const { paged, last, show } = coveredOwner()
+    paged.request()
+    last().ok({ rows: rows(1, 15), total: 40 })
+    await nextTick()
+    expect([paged.list.value.length, paged.loading.value, paged.page.value]).toEqual([0, true, 1])
+    await show()
+    expect([paged.list.value.length, paged.loading.value, paged.loadStatus.value, paged.page.value]).toEqual([
+      15,
+      false,
+      'loadmore',
+      2,
+    ])
+  })
+
+  // Each case: what asks for a reload after the first reply came and was held.
+  it.each([
+    { name: 'the owner', ask: (paged: PagedList<Row>) => paged.refreshRequest(false) },
+    { name: 'an event about a row of the held reply', ask: () => EventBus.emit('grabRefresh', 2) },
+  ])(
+    'a reload asked for by $name meanwhile takes its place: the page never shows the older rows',
+    async ({ ask }) => {
+      const { paged, calls, last, show } = coveredOwner({
+        reloadOn: { grabRefresh: (id, held) => held.some((r) => r.id === Number(id)) },
+      })
+      paged.request()
+      last().ok({ rows: rows(1, 15), total: 40 })
+      ask(paged)
+      expect(calls).toHaveLength(2)
+      last().ok({ rows: rows(100, 3), total: 3 })
+      await show()
+      expect(paged.list.value.map((r) => r.id)).toEqual([100, 101, 102])
+      expect(paged.loadStatus.value).toBe('nomore')
+    },
+  )
 })
