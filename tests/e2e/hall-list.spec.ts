@@ -252,3 +252,50 @@ test('the grab tab keeps its place and its cards through a tab switch and a page
   expect(await place()).toEqual(before)
   await expect(async () => expectEvenCards(page)).toPass({ timeout: 5000 })
 })
+
+// The cards' colours and chip box are set once on their list: a card drawn before a change of
+// the phone's scheme and one drawn after it both show the colours of the scheme in force.
+test('every card shows the colours of the scheme in force, and follows a change of it', async ({
+  page,
+  request,
+}) => {
+  await serveLists(page)
+  await signInAs(page, request, WORKER)
+  const first = card(page, 0, FIRST)
+  const later = card(page, 0, FIRST + 12)
+  const scroller = list(page, 0).locator('.z-list__scroll')
+  await expect(first).toBeInViewport()
+  await expect(later).toHaveCount(0)
+  const LIGHT = {
+    bg: 'rgb(255, 255, 255)',
+    hint: 'rgb(102, 102, 102)',
+    text: 'rgb(34, 34, 34)',
+    line: 'rgb(240, 240, 240)',
+  }
+  const DARK = {
+    bg: 'rgb(34, 34, 34)',
+    hint: 'rgb(208, 208, 208)',
+    text: 'rgb(255, 255, 255)',
+    line: 'rgb(60, 60, 60)',
+  }
+  const expectLook = async (drawn: typeof first, look: typeof LIGHT) => {
+    await expect(drawn).toBeInViewport()
+    await expect(drawn).toHaveCSS('background-color', look.bg)
+    await expect(drawn).toHaveCSS('color', look.hint)
+    await expect(drawn.locator('.order-card__fault')).toHaveCSS('color', look.text)
+    await expect(drawn.locator('.order-card__rule')).toHaveCSS('border-top-color', look.line)
+    // The category chip: the mini chip's box, outlined in the chip's own colour.
+    const chip = drawn.locator('.order-card__tag').first()
+    await expect(chip).toHaveCSS('font-size', '11px')
+    await expect(chip).toHaveCSS('padding', '0px 3px')
+    await expect(chip).toHaveCSS('border-top-style', 'solid')
+    await expect(chip).toHaveCSS('border-top-color', 'rgb(144, 147, 153)')
+  }
+  await expectLook(first, LIGHT)
+  await page.emulateMedia({ colorScheme: 'dark' })
+  await expectLook(first, DARK)
+  await scroller.evaluate((el) => el.scrollTo(0, 1900))
+  await expectLook(later, DARK)
+  await page.emulateMedia({ colorScheme: 'light' })
+  await expectLook(later, LIGHT)
+})
