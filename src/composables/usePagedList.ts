@@ -141,12 +141,11 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
   // A reply that comes while the owner's page is covered takes effect when the page shows
   // again, as if it had come then: its rows are not built under the page on top.
   const shown = getCurrentInstance() ? usePageShown() : null
-  let heldReply: (() => void) | null = null
-  /** The rows the held reply brings: a reload event asks about them, not the ones shown. */
-  let heldRows: Row[] | null = null
+  // `rows`: what the held reply brings; a reload event asks about them, not the ones shown.
+  let held: { take: () => void; rows: Row[] } | null = null
   const letGo = () => {
-    const take = heldReply
-    heldReply = heldRows = null
+    const take = held?.take ?? null
+    held = null
     return take
   }
   if (shown)
@@ -190,14 +189,13 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
           finishFailure()
           return
         }
-        const held = asked === 1 ? [...rows] : [...list.value, ...rows]
+        const next = asked === 1 ? [...rows] : [...list.value, ...rows]
         if (shown && !shown.value) {
-          heldReply = () => take(reply)
-          heldRows = held
+          held = { take: () => take(reply), rows: next }
           return
         }
-        list.value = held
-        loadStatus.value = total != null && held.length >= Number(total) ? 'nomore' : 'loadmore'
+        list.value = next
+        loadStatus.value = total != null && next.length >= Number(total) ? 'nomore' : 'loadmore'
         measureTop()
         loading.value = false
         refreshing.value = false
@@ -213,15 +211,15 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
   function replaceRow(row: Row, next: Row): void {
     const at = list.value.indexOf(row)
     if (at < 0) return
-    const held = [...list.value]
-    held[at] = next
-    list.value = held
+    const changed = [...list.value]
+    changed[at] = next
+    list.value = changed
   }
 
   function refreshRequest(withSpinner: boolean): void {
     // A reply held for the page's return is over: the reload's reply takes its place.
-    const held = letGo() !== null
-    if (loadStatus.value === 'loading' && !held) {
+    const wasHeld = letGo() !== null
+    if (loadStatus.value === 'loading' && !wasHeld) {
       if (options.immediatePull) setTimeout(() => (refreshing.value = false), IMMEDIATE_PULL_CLOSE_MS)
       else refreshing.value = false
       return
@@ -260,7 +258,7 @@ export function usePagedList<Row, Reply = unknown>(options: PagedListOptions<Row
 
   subscribeReloads(
     options.reloadOn,
-    () => heldRows ?? list.value,
+    () => held?.rows ?? list.value,
     () => refreshRequest(false),
   )
 

@@ -49,6 +49,8 @@ class GlSurface implements Surface {
   private srcAt = -1
   private uploaded = -1
   private generation = -1
+  /** The atlas's corner pixel as last uploaded: written back to end a pass. */
+  private corner: ImageData | null = null
   private lost = false
 
   constructor(
@@ -147,6 +149,7 @@ class GlSurface implements Surface {
     }
     this.uploaded = atlas.version
     this.generation = atlas.generation
+    this.corner = ctx.getImageData(0, 0, 1, 1)
   }
 
   release(): void {
@@ -190,10 +193,9 @@ class GlSurface implements Surface {
    * read ends it: one pixel, put back as the atlas holds it, so the texture stays as it was.
    */
   private endPass(): void {
-    const ctx = atlas.ctx
-    if (!ctx) return
+    if (!this.corner) return
     const gl = this.gl
-    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, gl.RGBA, gl.UNSIGNED_BYTE, ctx.getImageData(0, 0, 1, 1))
+    gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, 0, gl.RGBA, gl.UNSIGNED_BYTE, this.corner)
   }
 }
 
