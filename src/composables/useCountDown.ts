@@ -1,7 +1,16 @@
 // A count-down to an end time: the time left, refreshed once a second, and a callback at
 // the end. It follows the shared 1-second clock from the first time the end time holds a
 // value (at creation or later), and each tick reads the current end time, so a caller may move it.
-import { getCurrentScope, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue'
+import {
+  getCurrentScope,
+  onScopeDispose,
+  ref,
+  shallowRef,
+  toValue,
+  watch,
+  type MaybeRefOrGetter,
+  type Ref,
+} from 'vue'
 import { CLOCK_TICK_MS, onClockTick } from './sharedClock'
 
 export const COUNT_DOWN_TICK_MS = CLOCK_TICK_MS
@@ -90,4 +99,45 @@ export function useCountDown(
   }
 
   return { left, seconds: () => Math.ceil(left.value / 1000), running, stop, restart }
+}
+
+// Bumped on every tick of the shared clock while any clock reader is held.
+const ticks = shallowRef(0)
+let holders = 0
+let leaveClock: (() => void) | null = null
+
+function holdClock(): () => void {
+  if (holders++ === 0) leaveClock = onClockTick(() => ticks.value++)
+  let held = true
+  return () => {
+    if (!held) return
+    held = false
+    if (--holders === 0) {
+      leaveClock?.()
+      leaveClock = null
+    }
+  }
+}
+
+/** The time each group of readers (by their shown flag) last read while shown. */
+const lastRead = new WeakMap<object, { at: number }>()
+
+/**
+ * The clock of a count-down that only shows what it reads: a getter of the time now, to read
+ * in a render or a computed, which then follows every tick of the shared clock. While `shown`
+ * is false it answers the time its group last read while shown and follows no tick, so a
+ * hidden list's count-downs change nothing and catch up once it shows. It holds the shared
+ * clock from now until the caller's scope ends: a reader costs no state of its own, so a
+ * thousand of them stay cheap to make and to drop.
+ */
+export function useClockTime(shown: Readonly<Ref<boolean>>, now: () => number = Date.now): () => number {
+  if (getCurrentScope()) onScopeDispose(holdClock())
+  let seen = lastRead.get(shown)
+  if (!seen) lastRead.set(shown, (seen = { at: now() }))
+  const group = seen
+  return () => {
+    if (!shown.value) return group.at
+    void ticks.value
+    return (group.at = now())
+  }
 }

@@ -30,25 +30,30 @@ export function countDownBackground(
   return color
 }
 
+/**
+ * The row's text colour and the boxes' background, as the chip's two style variables (left out
+ * when not set: the text keeps the colour around it, the boxes have none), so the chip sets one
+ * style on its row and none on its boxes.
+ */
 export interface CountDownLook {
-  text: { color: string | undefined }
-  box: { background: string }
+  '--z-count-down-text': string | undefined
+  '--z-count-down-box': string | undefined
 }
 
-const looks = new Map<string, CountDownLook>()
+const looks = new Map<string, Readonly<CountDownLook>>()
 
-/** The row's text colour and the boxes' background, one frozen record per colour, theme and set. */
+/** The chip's look, one frozen record per colour, theme and set. */
 export function countDownLook(
   color: string | null | undefined,
   theme: string,
   colors: { bgColor?: string | null; defaultTextColor?: string | null },
-): CountDownLook {
+): Readonly<CountDownLook> {
   const key = [color ?? '', theme, colors.bgColor ?? '', colors.defaultTextColor ?? ''].join('\n')
   let look = looks.get(key)
   if (!look) {
     look = Object.freeze({
-      text: Object.freeze({ color: colors.defaultTextColor ?? undefined }),
-      box: Object.freeze({ background: countDownBackground(color, theme, colors.bgColor) }),
+      '--z-count-down-text': colors.defaultTextColor ?? undefined,
+      '--z-count-down-box': countDownBackground(color, theme, colors.bgColor) || undefined,
     })
     looks.set(key, look)
   }

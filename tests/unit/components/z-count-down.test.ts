@@ -1,12 +1,13 @@
 // Count-down chips: the time left of a stage's limit, ticking once a second, gone at the end.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { effectScope, nextTick, ref } from 'vue'
+import { computed, defineComponent, effectScope, h, nextTick, provide, ref } from 'vue'
 import { App, resetApp } from '@/App'
 import { datesFormat } from '@/utils/date-util'
 import { countDownBackground, countDownParts, limitEnd } from '@/components/z-count-down/count-down-parts'
 import ZCountDown from '@/components/z-count-down/z-count-down.vue'
 import { useCountDown } from '@/composables/useCountDown'
+import { LIST_CONTEXT, type ListContext } from '@/components/z-list/list-context'
 
 const NOW = new Date(2026, 5, 15, 10, 0, 0, 400).getTime()
 const ago = (ms: number) => datesFormat(NOW - ms)
@@ -125,6 +126,39 @@ describe('z-count-down', () => {
     App.theme = 'dark'
     const w = mount(ZCountDown, { props: { startTime: ago(0), countDown: 30, color: 'error' } })
     await nextTick()
-    expect(w.find('.z-count-down__box').attributes('style')).toContain('#e45656')
+    // One style on the row; the boxes take their background from it.
+    expect(w.find('.z-count-down').attributes('style')).toContain('--z-count-down-box: #e45656')
+    expect(w.find('.z-count-down__box').attributes('style')).toBeUndefined()
+  })
+
+  it('chips of a hidden list keep their time and draw nothing until it shows, then catch up', async () => {
+    const shownFlag = ref(true)
+    const renders = vi.fn()
+    const Host = defineComponent({
+      setup() {
+        provide(LIST_CONTEXT, { shown: computed(() => shownFlag.value) } as ListContext)
+        return () => (
+          renders(),
+          h(
+            'div',
+            [0, 60_000].map((ms) => h(ZCountDown, { startTime: ago(ms), countDown: 30 })),
+          )
+        )
+      },
+    })
+    const w = mount(Host)
+    await nextTick()
+    const times = () => w.findAll('.z-count-down').map((c) => c.text())
+    expect(times()).toEqual(['00:29:59', '00:28:59'])
+    shownFlag.value = false
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(times()).toEqual(['00:29:59', '00:28:59'])
+    shownFlag.value = true
+    await nextTick()
+    expect(times()).toEqual(['00:29:54', '00:28:54'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(times()).toEqual(['00:29:53', '00:28:53'])
+    // The host drew once: the ticks redraw the chips alone.
+    expect(renders).toHaveBeenCalledTimes(1)
   })
 })
